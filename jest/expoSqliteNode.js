@@ -1,4 +1,3 @@
-/* eslint-env node */
 // Stands in for expo-sqlite's native module under Jest. expo-sqlite ships no Node engine, so
 // this gives its real JavaScript layer a real SQLite underneath (better-sqlite3): every query,
 // constraint and transaction in the tests runs through SQLite itself.
@@ -143,7 +142,10 @@ class NativeStatement {
     const args = toBindArgs(primitiveParams, blobParams, shouldPassAsArray);
     if (statement.reader) {
       // Rows are read eagerly so that an open cursor never keeps the connection busy.
-      const rows = statement.raw(true).all(...args).map((row) => row.map(toJsValue));
+      const rows = statement
+        .raw(true)
+        .all(...args)
+        .map((row) => row.map(toJsValue));
       this.pendingRows = rows.slice(1);
       return { lastInsertRowId: 0, changes: 0, firstRowValues: rows[0] ?? [] };
     }

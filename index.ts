@@ -1,0 +1,12 @@
+import { AppRegistry, Platform } from 'react-native';
+
+import App from './src/app/App';
+
+// The native projects launch the root under this name (see plugins/withVeloraAppName.js).
+export const APP_NAME = 'veloraApp';
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}

@@ -1,0 +1,47 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AlertHost } from '../components/alert';
+import { VideoPlayer } from '../components/VideoPlayer';
+import { createAppStore } from '../state/store';
+import { runActivationPass } from './activation';
+import type { RootStackParams } from './routes';
+import { TabStack } from './TabStack';
+import { useForegroundActivation } from './useForegroundActivation';
+
+// One store for the life of the process, created when the root is loaded.
+const store = createAppStore();
+
+const RootStack = createNativeStackNavigator<RootStackParams>();
+
+function activate() {
+  void runActivationPass();
+}
+
+export default function App() {
+  useForegroundActivation(activate);
+  return (
+    <ActionSheetProvider>
+      <Provider store={store}>
+        <SafeAreaProvider>
+          <StatusBar barStyle="dark-content" translucent animated />
+          <NavigationContainer>
+            {/* Routes above "Root" slide over the whole tab frame, mini player included. */}
+            <RootStack.Navigator
+              initialRouteName="Root"
+              screenOptions={{ headerShown: false, presentation: 'modal' }}
+            >
+              <RootStack.Screen name="Root" component={TabStack} />
+              <RootStack.Screen name="VideoPlayer" component={VideoPlayer} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+          <AlertHost />
+        </SafeAreaProvider>
+      </Provider>
+    </ActionSheetProvider>
+  );
+}

@@ -1,0 +1,117 @@
+// react-native-web's Alert.alert does nothing, so the web draws its own modal dialog. Alerts
+// queue up: each waits until the one before it has been closed, as native dialogs do.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertApi, AlertButton } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => queue[0] ?? null;
+
+function close(alert: PendingAlert, button?: AlertButton) {
+  queue = queue.filter((item) => item.id !== alert.id);
+  emit();
+  button?.onPress?.();
+}
+
+function AlertHost() {
+  const alert = useSyncExternalStore(subscribe, current, current);
+  if (!alert) return null;
+  const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => close(alert, cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`alert_button_${index}`}
+                accessibilityRole="button"
+                onPress={() => close(alert, button)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const api = {
+  showAlert: (title, message, buttons) => {
+    const list = buttons && buttons.length > 0 ? buttons : [{ text: '確定' }];
+    queue = [...queue, { id: nextId++, title, message, buttons: list }];
+    emit();
+  },
+  AlertHost,
+} satisfies AlertApi;
+
+export const showAlert = api.showAlert;
+export { AlertHost };
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    minWidth: 270,
+    maxWidth: 400,
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  message: {
+    fontSize: 15,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    marginTop: 8,
+    color: '#333',
+  },
+  buttons: {
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+    flexDirection: 'row',
+  },
+  button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
+  buttonText: { fontSize: 17, color: 'rgb(21, 102, 168)' },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#d93025' },
+});

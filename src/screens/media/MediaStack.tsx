@@ -1,0 +1,19 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { MediaStackParams } from '../../app/routes';
+import { stackScreenOptions } from '../../app/stackOptions';
+import { Media } from './Media';
+import { Talk } from './Talk';
+import { Topic } from './Topic';
+
+const Stack = createNativeStackNavigator<MediaStackParams>();
+
+export function MediaStack() {
+  return (
+    <Stack.Navigator initialRouteName="Media" screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Media" component={Media} />
+      <Stack.Screen name="Topic" component={Topic} />
+      <Stack.Screen name="Talk" component={Talk} />
+    </Stack.Navigator>
+  );
+}

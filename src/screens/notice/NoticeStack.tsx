@@ -1,0 +1,22 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { NoticeStackParams } from '../../app/routes';
+import { stackScreenOptions } from '../../app/stackOptions';
+import { Notice } from './Notice';
+import { NoticeDetail } from './NoticeDetail';
+
+const Stack = createNativeStackNavigator<NoticeStackParams>();
+
+export function NoticeStack() {
+  return (
+    <Stack.Navigator initialRouteName="Notice" screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Notice" component={Notice} />
+      {/* The back button of a notice shows only its arrow. */}
+      <Stack.Screen
+        name="NoticeDetail"
+        component={NoticeDetail}
+        options={{ headerBackButtonDisplayMode: 'minimal', headerBackTitle: '' }}
+      />
+    </Stack.Navigator>
+  );
+}

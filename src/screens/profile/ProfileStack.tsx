@@ -1,0 +1,19 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { ProfileStackParams } from '../../app/routes';
+import { stackScreenOptions } from '../../app/stackOptions';
+import { Practise } from './Practise';
+import { PractiseSettings } from './PractiseSettings';
+import { Profile } from './Profile';
+
+const Stack = createNativeStackNavigator<ProfileStackParams>();
+
+export function ProfileStack() {
+  return (
+    <Stack.Navigator initialRouteName="Profile" screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Profile" component={Profile} />
+      <Stack.Screen name="Practise" component={Practise} />
+      <Stack.Screen name="PractiseSettings" component={PractiseSettings} />
+    </Stack.Navigator>
+  );
+}

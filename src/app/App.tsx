@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,7 +14,9 @@ import { TabStack } from './TabStack';
 import { useForegroundActivation } from './useForegroundActivation';
 
 // One store for the life of the process, created when the root is loaded.
-const store = createAppStore();
+export const store = createAppStore();
+
+export const navigationRef = createNavigationContainerRef<RootStackParams>();
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
@@ -29,7 +31,7 @@ export default function App() {
       <Provider store={store}>
         <SafeAreaProvider>
           <StatusBar barStyle="dark-content" translucent animated />
-          <NavigationContainer>
+          <NavigationContainer ref={navigationRef}>
             {/* Routes above "Root" slide over the whole tab frame, mini player included. */}
             <RootStack.Navigator
               initialRouteName="Root"

@@ -26,9 +26,11 @@ beforeEach(() => {
 
 /** Titles handed to the native stack headers (phones draw them natively). */
 function headerTitles(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
-  ).map((node) => node.props.title as string);
+  type Node = { type: unknown; props: { title?: string } };
+  const root = screen.UNSAFE_root as unknown as { findAll: (test: (n: Node) => boolean) => Node[] };
+  return root
+    .findAll((node) => node.type === 'RNSScreenStackHeaderConfig')
+    .map((node) => node.props.title ?? '');
 }
 
 describe('the tab frame', () => {

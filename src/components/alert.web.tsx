@@ -68,14 +68,14 @@ function AlertHost() {
   );
 }
 
-const api = {
+const api: AlertApi = {
   showAlert: (title, message, buttons) => {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: '確定' }];
     queue = [...queue, { id: nextId++, title, message, buttons: list }];
     emit();
   },
   AlertHost,
-} satisfies AlertApi;
+};
 
 export const showAlert = api.showAlert;
 export { AlertHost };

@@ -1,5 +1,110 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function Notice() {
-  return <RoutePlaceholder />;
+import { getNotices } from '../../api/contentApi';
+import type { NoticeRecord } from '../../api/types';
+import type { NoticeStackParams } from '../../app/routes';
+import { showAlert } from '../../components/alert';
+import { CacheImage } from '../../components/CacheImage';
+import { timeStringCoverageExplicit } from '../../components/dateFormat';
+import { RefreshableList } from '../../components/RefreshableList';
+import { selectNotices, setNotices, useAppDispatch, useAppSelector } from '../../state/store';
+import { colors } from '../media/constants';
+import { noticePicture, noticeText } from './noticeText';
+
+type Navigation = NativeStackNavigationProp<NoticeStackParams, 'Notice'>;
+
+function NoticeCard({ notice, onPress }: { notice: NoticeRecord; onPress: () => void }) {
+  const picture = noticePicture(notice);
+  return (
+    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button">
+      {picture ? <CacheImage source={picture} style={styles.picture} resizeMode="contain" /> : null}
+      <View style={styles.body}>
+        <Text style={styles.message} numberOfLines={3}>
+          {noticeText(notice)}
+        </Text>
+        <Text style={styles.time} numberOfLines={1}>
+          {timeStringCoverageExplicit(notice?.date)}
+        </Text>
+      </View>
+    </Pressable>
+  );
 }
+
+/** The latest notices of the centre, kept in the store for the whole run of the app. */
+export function Notice() {
+  const rows = useAppSelector(selectNotices);
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<Navigation>();
+  const [refreshing, setRefreshing] = useState(false);
+  // Mirrors `refreshing` at once, so that a second pull before the next render starts nothing.
+  const loading = useRef(false);
+
+  const fetchNotices = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setRefreshing(true);
+    try {
+      const answer = await getNotices();
+      // An answer that is not a list (an error body) must not wipe the notices on screen.
+      if (!Array.isArray(answer)) throw new Error('The notices answer is not a list');
+      loading.current = false;
+      setRefreshing(false);
+      dispatch(setNotices(answer));
+    } catch {
+      loading.current = false;
+      setRefreshing(false);
+      showAlert('錯誤！請重試。');
+    }
+  }, [dispatch]);
+
+  // Only when the screen is created: later loads come from pulling down.
+  const initialRows = useRef(rows);
+  useEffect(() => {
+    if (initialRows.current.length === 0) void fetchNotices();
+  }, [fetchNotices]);
+
+  return (
+    <RefreshableList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={(_item, index) => `list_item_${index}`}
+      renderItem={({ item }) => (
+        <NoticeCard
+          notice={item}
+          onPress={() => navigation.push('NoticeDetail', { notice: item })}
+        />
+      )}
+      refreshing={refreshing}
+      onRefresh={fetchNotices}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.screenBackground },
+  content: { paddingVertical: 6 },
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  picture: {
+    width: '100%',
+    height: 200,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
+  body: { paddingHorizontal: 14, paddingVertical: 12 },
+  message: { fontSize: 17, lineHeight: 26, color: '#222' },
+  time: { marginTop: 8, fontSize: 13, color: '#888' },
+});

@@ -1,0 +1,12 @@
+import { RefreshControl } from 'react-native';
+
+import type { PullToRefreshApi } from './pullToRefreshTypes';
+
+const api = {
+  pullToRefresh: ({ refreshing, onRefresh, header }) => ({
+    refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    ListHeaderComponent: header ?? null,
+  }),
+} satisfies PullToRefreshApi;
+
+export const pullToRefresh = api.pullToRefresh;

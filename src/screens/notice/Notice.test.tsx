@@ -1,0 +1,183 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Alert, Linking, RefreshControl } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { setApiBaseUrl } from '../../api/contentApi';
+import type { NoticeRecord } from '../../api/types';
+import { createAppStore } from '../../state/store';
+import { NoticeStack } from './NoticeStack';
+
+// The notices come from a real local server; each test says what it answers.
+type Answer = { status?: number; body: string; delayMs?: number };
+let answer: Answer;
+let requests = 0;
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests += 1;
+    const { status = 200, body, delayMs = 0 } = answer;
+    setTimeout(() => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    }, delayMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+});
+
+afterAll(async () => {
+  setApiBaseUrl(null);
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+jest.spyOn(console, 'log').mockImplementation(() => {});
+
+const now = Date.now();
+const tenLines = Array.from({ length: 10 }, (_, i) => `第${i + 1}行`).join('\n');
+const notices: NoticeRecord[] = [
+  {
+    title: '法會通知',
+    message: '#通告 本週六舉行法會 #通告，詳見 https://www.example.org/events/ 。',
+    date: new Date(now - 60000).toISOString(),
+  },
+  { title: '', message: tenLines, date: now - 3 * 86400000 },
+  { date: now - 40 * 86400000 },
+];
+
+beforeEach(() => {
+  requests = 0;
+  alert.mockClear();
+  answer = { body: JSON.stringify(notices) };
+});
+
+function renderNotices(store = createAppStore()) {
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <NoticeStack />
+      </NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+const pull = () =>
+  act(() => {
+    refreshControl().props.onRefresh();
+  });
+
+describe('the notice list', () => {
+  test('loads by itself when empty, showing the pull indicator until the answer arrives', async () => {
+    answer = { body: JSON.stringify(notices), delayMs: 100 };
+    const store = renderNotices();
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+    await screen.findByText('本週六舉行法會 ，詳見 https://www.example.org/events/ 。', {
+      exact: false,
+    });
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(store.getState().notice.rows).toEqual(notices);
+    expect(requests).toBe(1);
+  });
+
+  test('shows each message with every "#通告" removed, cut to three lines, with its time', async () => {
+    renderNotices();
+    const first = await screen.findByText(
+      ' 本週六舉行法會 ，詳見 https://www.example.org/events/ 。',
+    );
+    expect(first.props.numberOfLines).toBe(3);
+    const long = screen.getByText(tenLines);
+    expect(long.props.numberOfLines).toBe(3);
+    expect(screen.getByText('現在')).toBeTruthy();
+    expect(screen.queryByText('法會通知')).toBeNull();
+  });
+
+  test('does not load when the store already holds notices', async () => {
+    const store = createAppStore();
+    store.dispatch({ type: 'SET_NOTICES', payload: notices });
+    renderNotices(store);
+    await screen.findByText(tenLines);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(requests).toBe(0);
+  });
+
+  test('a pull while a load is running sends no second request', async () => {
+    answer = { body: JSON.stringify(notices), delayMs: 150 };
+    renderNotices();
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+    pull();
+    pull();
+    await screen.findByText(tenLines);
+    expect(requests).toBe(1);
+
+    pull();
+    await waitFor(() => expect(requests).toBe(2));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+  });
+
+  test.each<[string, Answer]>([
+    ['an HTML error page', { status: 502, body: '<html>502</html>' }],
+    ['an answer that is not a list', { status: 500, body: '{"error":"down"}' }],
+  ])('%s shows "錯誤！請重試。" and keeps the notices shown', async (_name, failing) => {
+    const store = renderNotices();
+    await screen.findByText(tenLines);
+    const shown = store.getState().notice.rows;
+
+    answer = failing;
+    pull();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('錯誤！請重試。', undefined, undefined));
+    expect(store.getState().notice.rows).toBe(shown);
+    expect(screen.getByText(tenLines)).toBeTruthy();
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  test('an empty answer empties the list', async () => {
+    const store = renderNotices();
+    await screen.findByText(tenLines);
+    answer = { body: '[]' };
+    pull();
+    await waitFor(() => expect(store.getState().notice.rows).toEqual([]));
+    expect(screen.queryByText(tenLines)).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+/** Titles handed to the native stack headers (phones draw them natively). */
+function headerTitles(): string[] {
+  type Node = { type: unknown; props: { title?: string } };
+  const root = screen.UNSAFE_root as unknown as { findAll: (test: (n: Node) => boolean) => Node[] };
+  return root
+    .findAll((node) => node.type === 'RNSScreenStackHeaderConfig')
+    .map((node) => node.props.title ?? '');
+}
+
+describe('the notice detail', () => {
+  function renderWithNotices() {
+    const store = createAppStore();
+    store.dispatch({ type: 'SET_NOTICES', payload: notices });
+    renderNotices(store);
+  }
+
+  test('an untitled notice opens titled "通告" with its whole text and time', async () => {
+    renderWithNotices();
+    fireEvent.press(await screen.findByText(tenLines));
+    await waitFor(() => expect(headerTitles()).toContain('通告'));
+    const texts = screen.getAllByText(tenLines);
+    expect(texts.map((t) => t.props.numberOfLines)).toContain(undefined);
+    expect(screen.getByText(/^發布時間: 星期/)).toBeTruthy();
+  });
+
+  test('links show without scheme, www and trailing slash, and open the full address', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderWithNotices();
+    fireEvent.press(await screen.findByText(/本週六舉行法會/));
+    await waitFor(() => expect(headerTitles()).toContain('法會通知'));
+    fireEvent.press(await screen.findByText('example.org/events'));
+    expect(openURL).toHaveBeenCalledWith('https://www.example.org/events/');
+  });
+});

@@ -1,0 +1,155 @@
+// The object database: one SQLite file with a table per stored type, reached through one
+// connection that is opened the first time it is needed and kept for the life of the app.
+import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+
+import {
+  columnList,
+  currentSchema,
+  fromRow,
+  quoteIdentifier,
+  tableStatements,
+  toRow,
+  type NewObject,
+  type ObjectSchema,
+  type StoredObject,
+} from './schema';
+import { enqueue, writeTransaction } from './writeQueue';
+
+/** The key-value settings live in a file of their own, which nothing here touches. */
+export const DATABASE_NAME = 'velora.db';
+
+let connection: Promise<SQLiteDatabase> | null = null;
+
+async function openAndPrepare(): Promise<SQLiteDatabase> {
+  const db = await openDatabaseAsync(DATABASE_NAME);
+  try {
+    const version =
+      (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
+    if (version > currentSchema.schemaVersion) {
+      // Written by a newer build of the app: its tables may not be what this build expects.
+      throw new Error(
+        `The database has schema version ${version}, newer than ${currentSchema.schemaVersion}`,
+      );
+    }
+    // Nobody else holds this connection until the promise below resolves, so this one
+    // transaction need not wait in the queue.
+    await db.withTransactionAsync(async () => {
+      for (const schema of currentSchema.schema) {
+        for (const statement of tableStatements(schema)) await db.execAsync(statement);
+      }
+      await db.execAsync(`PRAGMA user_version = ${currentSchema.schemaVersion}`);
+    });
+  } catch (error) {
+    await db.closeAsync().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * The open database. The first call opens it and creates any missing tables; later calls share
+ * that connection. A failed open is forgotten, so the next call tries again.
+ */
+export function getRealm(): Promise<SQLiteDatabase> {
+  if (connection === null) {
+    const attempt = openAndPrepare();
+    connection = attempt;
+    attempt.catch(() => {
+      if (connection === attempt) connection = null;
+    });
+  }
+  return connection;
+}
+
+/** Closes the shared connection once the queued work is done; the next `getRealm` opens afresh. */
+export async function closeRealm(): Promise<void> {
+  const pending = connection;
+  connection = null;
+  if (pending === null) return;
+  const db = await pending.catch(() => null);
+  if (db !== null) await enqueue(() => db.closeAsync());
+}
+
+/** Deletes every stored object of every type, all or nothing. */
+export async function clearAllData(): Promise<void> {
+  const db = await getRealm();
+  await writeTransaction(db, async () => {
+    for (const schema of currentSchema.schema) {
+      await db.runAsync(`DELETE FROM ${quoteIdentifier(schema.name)}`);
+    }
+  });
+}
+
+/**
+ * Property values that records must equal; null matches an empty optional property. Values are
+ * always bound, never written into the SQL.
+ */
+export type Filter<S extends ObjectSchema> = {
+  readonly [K in keyof S['properties'] & string]?: SQLiteBindValue;
+};
+
+function whereClause(filter: Record<string, SQLiteBindValue | undefined>): {
+  sql: string;
+  args: SQLiteBindValue[];
+} {
+  const terms: string[] = [];
+  const args: SQLiteBindValue[] = [];
+  for (const [name, value] of Object.entries(filter)) {
+    if (value === undefined) continue;
+    if (value === null) {
+      terms.push(`${quoteIdentifier(name)} IS NULL`);
+    } else {
+      terms.push(`${quoteIdentifier(name)} = ?`);
+      args.push(value);
+    }
+  }
+  return { sql: terms.length > 0 ? ` WHERE ${terms.join(' AND ')}` : '', args };
+}
+
+// The helpers below run one statement each and do not queue themselves: call them from a task
+// of the write queue, so that they stay in turn with everything else.
+
+/** The matching records in the database's own order (the order they were created in). */
+export async function selectObjects<S extends ObjectSchema>(
+  db: SQLiteDatabase,
+  schema: S,
+  filter: Filter<S> = {},
+): Promise<StoredObject<S>[]> {
+  const where = whereClause(filter);
+  const rows = await db.getAllAsync<Record<string, unknown>>(
+    `SELECT ${columnList(schema)} FROM ${quoteIdentifier(schema.name)}${where.sql} ORDER BY rowid`,
+    where.args,
+  );
+  return rows.map((row) => fromRow(schema, row));
+}
+
+/** Creates one record; throws, writing nothing, when the record does not fit the type. */
+export async function insertObject<S extends ObjectSchema>(
+  db: SQLiteDatabase,
+  schema: S,
+  record: NewObject<S>,
+): Promise<void> {
+  const values = toRow(schema, record);
+  await db.runAsync(
+    `INSERT INTO ${quoteIdentifier(schema.name)} (${columnList(schema)}) VALUES (${values
+      .map(() => '?')
+      .join(', ')})`,
+    values,
+  );
+}
+
+/** Deletes the matching records; yields how many there were. */
+export async function deleteObjects<S extends ObjectSchema>(
+  db: SQLiteDatabase,
+  schema: S,
+  filter: Filter<S>,
+): Promise<number> {
+  const where = whereClause(filter);
+  // An empty filter would empty the table; that is `clearAllData`'s job, not a removal's.
+  if (where.args.length === 0 && where.sql === '') throw new Error('A removal needs a filter');
+  const result = await db.runAsync(
+    `DELETE FROM ${quoteIdentifier(schema.name)}${where.sql}`,
+    where.args,
+  );
+  return result.changes;
+}

@@ -1,0 +1,37 @@
+// One line for all work on the object database. expo-sqlite gives the async API only
+// `withTransactionAsync`, which runs on the shared connection: a second transaction begun while
+// one is open fails ("cannot start a transaction within a transaction", or "database is locked"
+// on engines that hand out connections), and a statement issued by someone else in between would
+// silently join the open transaction. Running every step through this queue, one after another,
+// keeps transactions whole and lets a read never see half of one.
+//
+// A queued task must not queue another task and wait for it: the second one would wait for the
+// first to finish, which never happens.
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+let tail: Promise<unknown> = Promise.resolve();
+
+/** Runs `task` once every task queued before it has settled; yields what `task` yields. */
+export function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const result = tail.then(task);
+  // A failed task must not stop the tasks behind it; its caller still sees the failure.
+  tail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}
+
+/**
+ * Runs `task` inside one transaction on `db`, in turn with all other queued work: its changes
+ * are committed together when it returns, and none of them are kept when it throws.
+ */
+export function writeTransaction<T>(db: SQLiteDatabase, task: () => Promise<T>): Promise<T> {
+  return enqueue(async () => {
+    let value: T | undefined;
+    await db.withTransactionAsync(async () => {
+      value = await task();
+    });
+    return value as T;
+  });
+}

@@ -1,0 +1,124 @@
+// The sample media host: "/media/<type>/<path>". A handful of committed recordings stand in
+// for every talk, generated pictures for every cover, generated PDFs for every book.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { PdfEntry } from './catalog/books';
+import { createPdfCache } from './pdf';
+import { samplePicture } from './png';
+import { hashText } from './random';
+
+export const MEDIA_DIR = path.resolve(__dirname, '..', 'media');
+
+const TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  mp4: 'video/mp4',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+};
+
+export type MediaFile = { body: Buffer; contentType: string };
+
+export type MediaHost = {
+  /** The file at a path below "/media" (already percent-decoded), or null when there is none. */
+  resolve(subPath: string): Promise<MediaFile | null>;
+};
+
+function pictureSize(name: string): [number, number] {
+  if (name.startsWith('cover-')) return [240, 336];
+  if (name.startsWith('notice-')) return [640, 320];
+  return [256, 256];
+}
+
+export function createMediaHost(pdfs: ReadonlyMap<string, PdfEntry>): MediaHost {
+  const committed = new Map<string, Buffer>();
+  const names = existsSync(MEDIA_DIR)
+    ? readdirSync(MEDIA_DIR).filter((name) => TYPES[extension(name)] !== undefined)
+    : [];
+  const load = (name: string): Buffer => {
+    let body = committed.get(name);
+    if (body === undefined) {
+      body = readFileSync(path.join(MEDIA_DIR, name));
+      committed.set(name, body);
+    }
+    return body;
+  };
+  const byExtension = (ext: string) => names.filter((name) => extension(name) === ext);
+  const pictures = new Map<string, Buffer>();
+  const pdfCache = createPdfCache();
+
+  return {
+    async resolve(subPath) {
+      const segments = subPath.split('/').filter((s) => s !== '');
+      // A type folder and a file name at least; nothing may climb out of the media tree.
+      if (segments.length < 2 || segments.some((s) => s === '.' || s === '..')) return null;
+      const name = segments[segments.length - 1];
+      const ext = extension(name);
+      const contentType = TYPES[ext];
+      if (contentType === undefined) return null;
+      if (names.includes(name)) return { body: load(name), contentType };
+
+      if (ext === 'mp3') {
+        const choices = byExtension('mp3');
+        if (choices.length === 0) return null;
+        return { body: load(choices[hashText(subPath) % choices.length]), contentType };
+      }
+      if (ext === 'mp4') {
+        const file = name.includes('clip') ? 'clip-short.mp4' : 'talk-long.mp4';
+        return names.includes(file) ? { body: load(file), contentType } : null;
+      }
+      if (ext === 'jpg' || ext === 'jpeg') {
+        const choices = byExtension('jpg');
+        if (choices.length === 0) return null;
+        return { body: load(choices[hashText(subPath) % choices.length]), contentType };
+      }
+      if (ext === 'png') {
+        let body = pictures.get(subPath);
+        if (body === undefined) {
+          const [width, height] = pictureSize(name);
+          body = samplePicture(subPath, width, height);
+          pictures.set(subPath, body);
+        }
+        return { body, contentType };
+      }
+      const pdf = pdfs.get(`/${segments.join('/')}`);
+      if (pdf === undefined) return null;
+      return { body: await pdfCache.get(subPath, pdf), contentType };
+    },
+  };
+}
+
+function extension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+export type ByteRange = { start: number; end: number };
+
+/**
+ * Reads a Range header for a body of `size` bytes. Returns null when the whole body should be
+ * sent (no header, another unit, several ranges, or a malformed one — all of which a server
+ * may answer in full), 'unsatisfiable' for a range that lies outside the body.
+ */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): ByteRange | null | 'unsatisfiable' {
+  if (header === undefined) return null;
+  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (match === null) return null;
+  const [, first, last] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  if (start >= size) return 'unsatisfiable';
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (end < start) return null;
+  return { start, end };
+}

@@ -1,0 +1,248 @@
+/**
+ * @jest-environment ./content-server/test/nodeEnvironment.js
+ */
+import { networkInterfaces } from 'node:os';
+
+import { getEssences, getNotices } from '../../src/api/contentApi';
+import type { LoggedRequest } from '../src/requestLog';
+import { isLoopback, type RunningContentServer, startContentServer } from '../src/server';
+import { startServerForTests } from './testServer';
+
+const service = startServerForTests();
+
+async function control(method: string, path: string, body?: unknown) {
+  const response = await fetch(`${service().url}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+const setFault = (fault: Record<string, unknown>) => control('POST', '/__faults', fault);
+const requests = async (path = '/prod') =>
+  (await control('GET', `/__requests?path=${encodeURIComponent(path)}`)).json
+    .requests as LoggedRequest[];
+
+beforeEach(async () => {
+  await control('DELETE', '/__faults');
+  await control('DELETE', '/__requests');
+});
+
+describe('each fault kind, as the app client sees it', () => {
+  test.each([
+    ['html', /not JSON \(status 502\)/],
+    ['text', /not JSON \(status 200\)/],
+    ['drop', /fetch failed/],
+  ])('"%s" makes the operation fail', async (kind, message) => {
+    expect((await setFault({ path: '/prod/notices', kind })).status).toBe(201);
+    await expect(getNotices()).rejects.toThrow(message);
+    // The fault stays until it is cleared.
+    await expect(getNotices()).rejects.toThrow(message);
+    await control('DELETE', '/__faults');
+    expect((await getNotices()).length).toBeGreaterThanOrEqual(25);
+  });
+
+  test('"json-error" answers 500 with a JSON body, which the client hands over as the answer', async () => {
+    await setFault({ path: '/prod/notices', kind: 'json-error' });
+    const response = await fetch(`${service().url}/prod/notices`);
+    expect(response.status).toBe(500);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    await response.arrayBuffer();
+    expect(await getNotices()).toEqual({
+      error: 'Internal Server Error',
+      message: expect.any(String),
+    });
+  });
+
+  test('"html" answers a real HTML error page with the CORS headers', async () => {
+    await setFault({ path: '/prod/notices', kind: 'html' });
+    const response = await fetch(`${service().url}/prod/notices`);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await response.text()).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  test('"delay" holds the answer, then gives the normal one', async () => {
+    await setFault({ path: '/prod/notices', kind: 'delay', ms: 1500 });
+    const pending = getNotices();
+    // Wait until the request has arrived; its answer is still held back.
+    let arrived: LoggedRequest[] = [];
+    while (arrived.length === 0) arrived = await requests('/prod/notices');
+    expect(arrived[0]).toMatchObject({ fault: 'delay' });
+    expect(arrived[0].status).toBeUndefined();
+    expect((await pending).length).toBeGreaterThanOrEqual(25);
+    expect((await requests('/prod/notices'))[0].status).toBe(200);
+  });
+
+  test('"ms" on another kind waits first, then plays the fault', async () => {
+    await setFault({ path: '/prod/notices', kind: 'html', ms: 300 });
+    await expect(getNotices()).rejects.toThrow(/status 502/);
+  });
+
+  test('"times" limits a fault to the next requests, so a retry succeeds', async () => {
+    await setFault({ path: '/prod/notices', kind: 'drop', times: 2 });
+    await expect(getNotices()).rejects.toThrow();
+    await expect(getNotices()).rejects.toThrow();
+    expect((await getNotices()).length).toBeGreaterThanOrEqual(25);
+    expect((await control('GET', '/__faults')).json.faults).toEqual([]);
+  });
+
+  test('a fault hits its path whatever the query, and no other path', async () => {
+    await setFault({ path: '/prod/topics/1/essences', kind: 'text' });
+    await expect(getEssences({ topicId: 1, page: 3, keyword: '如來' })).rejects.toThrow(/not JSON/);
+    expect((await getEssences({ topicId: 2 })).data.page).toBe(1);
+  });
+
+  test('a prefix ending in "*" hits every path below it; an exact path wins over it', async () => {
+    await setFault({ path: '/media/*', kind: 'json-error' });
+    await setFault({ path: '/media/images/cover-1001.png', kind: 'delay', ms: 10 });
+    const covered = await fetch(`${service().catalog.mediaHost}/pdf/book-1001.pdf`);
+    expect(covered.status).toBe(500);
+    await covered.arrayBuffer();
+    const exact = await fetch(`${service().catalog.mediaHost}/images/cover-1001.png`);
+    expect([exact.status, exact.headers.get('content-type')]).toEqual([200, 'image/png']);
+    await exact.arrayBuffer();
+  });
+
+  test('DELETE with a path clears only that fault', async () => {
+    await setFault({ path: '/prod/notices', kind: 'text' });
+    await setFault({ path: '/prod/servers', kind: 'text' });
+    await control('DELETE', `/__faults?path=${encodeURIComponent('/prod/notices')}`);
+    expect((await control('GET', '/__faults')).json.faults).toEqual([
+      { path: '/prod/servers', kind: 'text' },
+    ]);
+    expect((await getNotices()).length).toBeGreaterThan(0);
+  });
+
+  test('a list of faults can be set at once', async () => {
+    const { status, json } = await control('POST', '/__faults', [
+      { path: '/prod/notices', kind: 'text' },
+      { path: '/prod/topics', kind: 'drop' },
+    ]);
+    expect(status).toBe(201);
+    expect(json.faults).toHaveLength(2);
+  });
+
+  test.each([
+    [{ path: 'prod/notices', kind: 'text' }, /path/],
+    [{ path: '/prod/notices', kind: 'explode' }, /kind/],
+    [{ path: '/prod/notices', kind: 'delay', ms: -1 }, /ms/],
+    [{ path: '/prod/notices', kind: 'drop', times: 0 }, /times/],
+  ])('a malformed fault %j is refused with 400', async (fault, message) => {
+    const { status, json } = await setFault(fault);
+    expect(status).toBe(400);
+    expect(String(json.message)).toMatch(message);
+    expect((await control('GET', '/__faults')).json.faults).toEqual([]);
+  });
+
+  test('a body that is not JSON is refused with 400', async () => {
+    const response = await fetch(`${service().url}/__faults`, {
+      method: 'POST',
+      body: 'html please',
+    });
+    expect(response.status).toBe(400);
+    await response.arrayBuffer();
+  });
+
+  test.each([
+    ['html', 502, /^text\/html/],
+    ['json-error', 500, /^application\/json/],
+    ['text', 200, /^text\/plain/],
+  ])('the query flag __fault=%s works without the control endpoint', async (kind, status, type) => {
+    const response = await fetch(`${service().url}/prod/notices?__fault=${kind}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(type);
+    await response.arrayBuffer();
+  });
+});
+
+describe('request log', () => {
+  test('lists what arrived, in order, with the query as sent and the status', async () => {
+    await getNotices();
+    await getEssences({ topicId: 1, page: 2, keyword: '因緣 & 果報' });
+    await fetch(`${service().catalog.mediaHost}/pdf/book-1001.pdf`, {
+      headers: { Range: 'bytes=0-9' },
+    }).then((r) => r.arrayBuffer());
+    const all = await requests('/');
+    expect(all.map(({ method, url, status }) => ({ method, url, status }))).toEqual([
+      { method: 'GET', url: '/prod/notices', status: 200 },
+      {
+        method: 'GET',
+        url: `/prod/topics/1/essences?keyword=${encodeURIComponent('因緣 & 果報')}&page=2`,
+        status: 200,
+      },
+      { method: 'GET', url: '/media/pdf/book-1001.pdf', status: 206 },
+    ]);
+    expect(all[2].range).toBe('bytes=0-9');
+    expect(all[0].seq).toBeLessThan(all[1].seq);
+  });
+
+  test('filters by path prefix and leaves out the control requests', async () => {
+    await getNotices();
+    await getNotices();
+    await control('GET', '/__faults');
+    expect(await requests('/prod/notices')).toHaveLength(2);
+    expect(await requests('/__')).toHaveLength(0);
+  });
+
+  test('is emptied by DELETE', async () => {
+    await getNotices();
+    await control('DELETE', '/__requests');
+    expect(await requests('/')).toEqual([]);
+  });
+
+  test('marks requests that met a fault and leaves dropped ones without a status', async () => {
+    await setFault({ path: '/prod/notices', kind: 'drop', times: 1 });
+    await expect(getNotices()).rejects.toThrow();
+    const [logged] = await requests('/prod/notices');
+    expect(logged.fault).toBe('drop');
+    expect(logged.status).toBeUndefined();
+  });
+});
+
+describe('control endpoints answer loopback callers only', () => {
+  test.each([
+    ['127.0.0.1', true],
+    ['127.10.0.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['10.0.2.2', false],
+    ['::ffff:192.168.1.20', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('%s counts as loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+// Reached through this machine's own non-loopback address, a request arrives from that
+// address, as one from another machine would.
+const externalAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
+
+(externalAddress === undefined ? describe.skip : describe)('from another address', () => {
+  let open: RunningContentServer;
+  beforeAll(async () => {
+    open = await startContentServer({ host: '0.0.0.0', port: 0 });
+  });
+  afterAll(() => open.close());
+
+  test('the control endpoints refuse with 403, the content still answers', async () => {
+    const base = `http://${externalAddress}:${open.port}`;
+    const refused = await fetch(`${base}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/prod/notices', kind: 'drop' }),
+    });
+    expect(refused.status).toBe(403);
+    await refused.arrayBuffer();
+    expect(open.faults.list()).toEqual([]);
+    expect((await fetch(`${base}/__requests`)).status).toBe(403);
+    // Nor does the query flag work from there.
+    const flagged = await fetch(`${base}/prod/notices?__fault=html`);
+    expect(flagged.status).toBe(200);
+    expect(Array.isArray(await flagged.json())).toBe(true);
+  });
+});

@@ -205,15 +205,31 @@ export function toRow<S extends ObjectSchema>(schema: S, record: NewObject<S>): 
   );
 }
 
-/** A fresh plain record from a row read with `columnList(schema)`. */
+const dateProperties = new WeakMap<ObjectSchema, string[]>();
+
+function datePropertiesOf(schema: ObjectSchema): string[] {
+  let names = dateProperties.get(schema);
+  if (names === undefined) {
+    names = Object.keys(schema.properties).filter(
+      (name) => schema.properties[name].type === 'date',
+    );
+    dateProperties.set(schema, names);
+  }
+  return names;
+}
+
+/**
+ * The record of a row read with `columnList(schema)`. The row must be a fresh object of the
+ * caller's own (as every query result is): it becomes the record, with its dates made Dates,
+ * which spares a copy per row on the calendar's reads.
+ */
 export function fromRow<S extends ObjectSchema>(
   schema: S,
   row: Record<string, unknown>,
 ): StoredObject<S> {
-  const record: Record<string, unknown> = {};
-  for (const [name, property] of Object.entries(schema.properties)) {
-    const value = row[name] ?? null;
-    record[name] = property.type === 'date' && value !== null ? new Date(value as number) : value;
+  for (const name of datePropertiesOf(schema)) {
+    const value = row[name];
+    if (typeof value === 'number') row[name] = new Date(value);
   }
-  return record as StoredObject<S>;
+  return row as StoredObject<S>;
 }

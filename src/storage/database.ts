@@ -61,7 +61,10 @@ export function getRealm(): Promise<SQLiteDatabase> {
   return connection;
 }
 
-/** Closes the shared connection once the queued work is done; the next `getRealm` opens afresh. */
+/**
+ * Closes the shared connection once the work queued so far is done; the next `getRealm` opens
+ * afresh. Work that already holds the old connection must be finished before calling this.
+ */
 export async function closeRealm(): Promise<void> {
   const pending = connection;
   connection = null;

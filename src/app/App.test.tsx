@@ -5,6 +5,7 @@ import { setPlayback } from '../state/store';
 import * as activation from './activation';
 import App, { navigationRef, store } from './App';
 import { headerTitleFor, TAB_NAMES } from './routes';
+import { headerTitles } from '../../jest/headerTitles';
 
 // AppState is driven by hand: the test plays the platform's foreground events.
 let appStateListener: ((state: AppStateStatus) => void) | null = null;
@@ -23,15 +24,6 @@ beforeEach(() => {
   pass.mockClear();
   log.mockClear();
 });
-
-/** Titles handed to the native stack headers (phones draw them natively). */
-function headerTitles(): string[] {
-  type Node = { type: unknown; props: { title?: string } };
-  const root = screen.UNSAFE_root as unknown as { findAll: (test: (n: Node) => boolean) => Node[] };
-  return root
-    .findAll((node) => node.type === 'RNSScreenStackHeaderConfig')
-    .map((node) => node.props.title ?? '');
-}
 
 describe('the tab frame', () => {
   test('opens on the notices with the five tabs in order, and switches tabs', async () => {

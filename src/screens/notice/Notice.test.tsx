@@ -9,6 +9,7 @@ import { setApiBaseUrl } from '../../api/contentApi';
 import type { NoticeRecord } from '../../api/types';
 import { createAppStore } from '../../state/store';
 import { NoticeStack } from './NoticeStack';
+import { headerTitles } from '../../../jest/headerTitles';
 
 // The notices come from a real local server; each test says what it answers.
 type Answer = { status?: number; body: string; delayMs?: number };
@@ -146,15 +147,6 @@ describe('the notice list', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 });
-
-/** Titles handed to the native stack headers (phones draw them natively). */
-function headerTitles(): string[] {
-  type Node = { type: unknown; props: { title?: string } };
-  const root = screen.UNSAFE_root as unknown as { findAll: (test: (n: Node) => boolean) => Node[] };
-  return root
-    .findAll((node) => node.type === 'RNSScreenStackHeaderConfig')
-    .map((node) => node.props.title ?? '');
-}
 
 describe('the notice detail', () => {
   function renderWithNotices() {

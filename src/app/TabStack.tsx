@@ -1,4 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
 import { Image, type ImageSourcePropType, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,14 +14,6 @@ import { selectPlayback, useAppSelector } from '../state/store';
 import type { TabParams } from './routes';
 
 const Tab = createBottomTabNavigator<TabParams>();
-
-const icons = {
-  notice: require('../assets/icons/tab_icon_notice.png'),
-  book: require('../assets/icons/tab_icon_book.png'),
-  media: require('../assets/icons/tab_icon_media.png'),
-  extract: require('../assets/icons/tab_icon_extract.png'),
-  profile: require('../assets/icons/tab_icon_profile.png'),
-};
 
 function tabIcon(source: ImageSourcePropType, size: number) {
   function TabIcon({ focused }: { focused: boolean }) {
@@ -37,6 +30,40 @@ function tabIcon(source: ImageSourcePropType, size: number) {
   }
   return TabIcon;
 }
+
+// The five tabs in their order; each label is the tab's name.
+const tabs: {
+  name: keyof TabParams;
+  stack: ComponentType;
+  icon: ImageSourcePropType;
+  size: number;
+}[] = [
+  {
+    name: '最新動態',
+    stack: NoticeStack,
+    icon: require('../assets/icons/tab_icon_notice.png'),
+    size: 16,
+  },
+  { name: '館藏', stack: BookStack, icon: require('../assets/icons/tab_icon_book.png'), size: 20 },
+  {
+    name: '多媒體',
+    stack: MediaStack,
+    icon: require('../assets/icons/tab_icon_media.png'),
+    size: 20,
+  },
+  {
+    name: '科註精華',
+    stack: ExtractStack,
+    icon: require('../assets/icons/tab_icon_extract.png'),
+    size: 20,
+  },
+  {
+    name: '個人',
+    stack: ProfileStack,
+    icon: require('../assets/icons/tab_icon_profile.png'),
+    size: 20,
+  },
+];
 
 /** Shows the mini player, while something is playing, just above the tab bar on every tab. */
 function MiniPlayerSlot() {
@@ -67,31 +94,14 @@ export function TabStack() {
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
       }}
     >
-      <Tab.Screen
-        name="最新動態"
-        component={NoticeStack}
-        options={{ tabBarIcon: tabIcon(icons.notice, 16) }}
-      />
-      <Tab.Screen
-        name="館藏"
-        component={BookStack}
-        options={{ tabBarIcon: tabIcon(icons.book, 20) }}
-      />
-      <Tab.Screen
-        name="多媒體"
-        component={MediaStack}
-        options={{ tabBarIcon: tabIcon(icons.media, 20) }}
-      />
-      <Tab.Screen
-        name="科註精華"
-        component={ExtractStack}
-        options={{ tabBarIcon: tabIcon(icons.extract, 20) }}
-      />
-      <Tab.Screen
-        name="個人"
-        component={ProfileStack}
-        options={{ tabBarIcon: tabIcon(icons.profile, 20) }}
-      />
+      {tabs.map(({ name, stack, icon, size }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={stack}
+          options={{ tabBarIcon: tabIcon(icon, size) }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -172,7 +172,7 @@ function asDate(at: number, form: 'iso' | 'ms'): string | number {
 
 function pictureFor(picture: Picture, key: string, mediaHost: string): NoticeRecord['media'] {
   if (picture === 'data') {
-    const png = samplePicture(key, 96, 48);
+    const png = samplePicture(key, 320, 160);
     return `data:image/png;base64,${png.toString('base64')}`;
   }
   if (picture === 'remote') return { uri: `${mediaHost}/images/notice-${key}.png` };

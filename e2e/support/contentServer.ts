@@ -1,0 +1,71 @@
+// Control of the sample content service from browser tests: faults on chosen paths, and the
+// log of the requests that reached it.
+import { CONTENT_URL } from './env';
+
+export type FaultKind = 'html' | 'text' | 'json-error' | 'delay' | 'drop';
+
+export type Fault = {
+  /** A path without query, or a prefix ending in "*". */
+  path: string;
+  kind: FaultKind;
+  /** Wait first; for "delay" the normal answer follows. */
+  ms?: number;
+  /** Only the next so many requests. */
+  times?: number;
+};
+
+export type LoggedRequest = {
+  seq: number;
+  time: string;
+  method: string;
+  url: string;
+  path: string;
+  range?: string;
+  status?: number;
+  fault?: string;
+};
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${CONTENT_URL}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text);
+}
+
+export const contentServer = {
+  url: CONTENT_URL,
+
+  async setFault(...faults: Fault[]): Promise<void> {
+    await call('POST', '/__faults', faults);
+  },
+
+  async clearFaults(path?: string): Promise<void> {
+    await call(
+      'DELETE',
+      path === undefined ? '/__faults' : `/__faults?path=${encodeURIComponent(path)}`,
+    );
+  },
+
+  /** Requests that arrived, oldest first; only those whose path starts with `pathPrefix`. */
+  async requests(pathPrefix = '/'): Promise<LoggedRequest[]> {
+    const answer = (await call('GET', `/__requests?path=${encodeURIComponent(pathPrefix)}`)) as {
+      requests: LoggedRequest[];
+    };
+    return answer.requests;
+  },
+
+  async clearRequests(): Promise<void> {
+    await call('DELETE', '/__requests');
+  },
+
+  /** GET requests for exactly this path (query ignored). */
+  async getsOf(path: string): Promise<LoggedRequest[]> {
+    return (await this.requests(path)).filter((r) => r.method === 'GET' && r.path === path);
+  },
+};
+
+export type ContentServer = typeof contentServer;

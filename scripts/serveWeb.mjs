@@ -60,6 +60,8 @@ export async function exportWebApp({
         else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
       });
     });
+    // On a fresh clone the folder that holds the build may not exist yet.
+    await mkdir(path.dirname(target), { recursive: true });
     await rename(target, old).catch((error) => {
       if (error.code !== 'ENOENT') throw error;
     });

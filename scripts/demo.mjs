@@ -7,16 +7,14 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { bundleUses, DIST, exportWebApp, PROJECT_ROOT, startWebServer } from './serveWeb.mjs';
-
-function port(name, text, fallback) {
-  if (text === undefined || text.trim() === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1 || value > 65535) {
-    throw new Error(`${name} is not a port number: ${text}`);
-  }
-  return value;
-}
+import {
+  bundleUses,
+  DIST,
+  exportWebApp,
+  PROJECT_ROOT,
+  startWebServer,
+  portFrom as port,
+} from './serveWeb.mjs';
 
 /**
  * Resolves once this child says it listens. Polling the port instead could be answered by

@@ -9,16 +9,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { bundleUses, exportWebApp, PROJECT_ROOT } from './serveWeb.mjs';
-
-function port(name, text, fallback) {
-  if (text === undefined || text.trim() === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1 || value > 65535) {
-    throw new Error(`${name} is not a port number: ${text}`);
-  }
-  return value;
-}
+import { bundleUses, exportWebApp, PROJECT_ROOT, portFrom as port } from './serveWeb.mjs';
 
 async function main() {
   // The same defaults as e2e/support/env.ts, which the tests read.

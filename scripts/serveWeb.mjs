@@ -9,6 +9,16 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** A port number read from a setting, or the fallback when the setting is empty. */
+export function portFrom(name, text, fallback) {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    throw new Error(`${name} is not a port number: ${text}`);
+  }
+  return value;
+}
+
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(PROJECT_ROOT, 'dist');
 
@@ -204,12 +214,8 @@ export async function startWebServer({ root = DIST, host = '127.0.0.1', port = 8
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
-  const port = Number(process.env.WEB_PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`WEB_PORT is not a port number: ${process.env.WEB_PORT}`);
-    process.exit(1);
-  }
   try {
+    const port = portFrom('WEB_PORT', process.env.WEB_PORT, 8080);
     const web = await startWebServer({
       root: process.env.WEB_ROOT || undefined,
       host: process.env.WEB_HOST || '127.0.0.1',

@@ -1,6 +1,9 @@
 // Control of the sample content service from browser tests: faults on chosen paths, and the
 // log of the requests that reached it.
+import type { LoggedRequest } from '../../content-server/src/requestLog';
 import { CONTENT_URL } from './env';
+
+export type { LoggedRequest };
 
 export type FaultKind = 'html' | 'text' | 'json-error' | 'delay' | 'drop';
 
@@ -12,17 +15,6 @@ export type Fault = {
   ms?: number;
   /** Only the next so many requests. */
   times?: number;
-};
-
-export type LoggedRequest = {
-  seq: number;
-  time: string;
-  method: string;
-  url: string;
-  path: string;
-  range?: string;
-  status?: number;
-  fault?: string;
 };
 
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {

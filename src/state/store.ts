@@ -1,5 +1,5 @@
-import { combineReducers, configureStore, Tuple } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
+import { combineReducers, legacy_createStore } from 'redux';
 
 import type { CategoryRecord, NoticeRecord } from '../api/types';
 import type { NowPlayingItem } from '../playback/nowPlaying';
@@ -13,11 +13,7 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 /** A plain store: no middleware, no developer-tools enhancer, nothing restored. */
 export function createAppStore() {
-  return configureStore({
-    reducer: rootReducer,
-    middleware: () => new Tuple(),
-    devTools: false,
-  });
+  return legacy_createStore(rootReducer);
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

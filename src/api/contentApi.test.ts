@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { checkApiBaseUrl } from '../app/buildSettings';
+import { checkApiBaseUrl } from '../config/buildSettings';
 import {
   getBookCates,
   getEssences,

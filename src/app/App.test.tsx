@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { setPlayback } from '../state/store';
@@ -53,7 +53,7 @@ describe('the tab frame', () => {
         setPlayback({ name: '大悲咒', uri: 'a.mp3', speaker: 's', local: true, loop: true }),
       );
     });
-    expect(screen.getByTestId('mini-player')).toBeTruthy();
+    expect(await screen.findByTestId('mini-player')).toBeTruthy();
     fireEvent.press(screen.getByText('多媒體'));
     expect(screen.getByTestId('mini-player')).toBeTruthy();
     act(() => {
@@ -98,7 +98,7 @@ describe('header titles', () => {
       });
     });
     expect(navigationRef.getCurrentRoute()?.name).toBe('NoticeDetail');
-    expect(headerTitles()).toContain('通告');
+    await waitFor(() => expect(headerTitles()).toContain('通告'));
 
     act(() => {
       navigationRef.navigate('Root', {
@@ -106,7 +106,7 @@ describe('header titles', () => {
         params: { screen: 'PractiseSettings', params: { title: '設定早晚課' } },
       });
     });
-    expect(headerTitles()).toContain('早晚課設定');
+    await waitFor(() => expect(headerTitles()).toContain('早晚課設定'));
     expect(headerTitles()).not.toContain('設定早晚課');
   });
 });

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '../components/alert';
-import { VideoPlayer } from '../components/VideoPlayer';
+import { lazyScreen } from '../components/lazyScreen';
 import { createAppStore } from '../state/store';
 import { runActivationPass } from './activation';
 import type { RootStackParams } from './routes';
@@ -17,6 +17,8 @@ import { useForegroundActivation } from './useForegroundActivation';
 export const store = createAppStore();
 
 export const navigationRef = createNavigationContainerRef<RootStackParams>();
+
+const VideoPlayer = lazyScreen(() => import('../components/VideoPlayer'), 'VideoPlayer');
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 

@@ -3,15 +3,18 @@ import type { ComponentType } from 'react';
 import { Image, type ImageSourcePropType, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Playback } from '../playback/Playback';
+import { lazyScreen } from '../components/lazyScreen';
 import { BookStack } from '../screens/book/BookStack';
 import { ExtractStack } from '../screens/extract/ExtractStack';
-import { colors } from '../screens/media/constants';
+import { colors } from '../theme/colors';
 import { MediaStack } from '../screens/media/MediaStack';
 import { NoticeStack } from '../screens/notice/NoticeStack';
 import { ProfileStack } from '../screens/profile/ProfileStack';
 import { selectPlayback, useAppSelector } from '../state/store';
 import type { TabParams } from './routes';
+
+// The player's code (audio, slider) loads with the first item played.
+const Playback = lazyScreen(() => import('../playback/Playback'), 'Playback');
 
 const Tab = createBottomTabNavigator<TabParams>();
 

@@ -8,10 +8,12 @@ import type {
   NumberOrText,
   TopicRecord,
 } from '../api/types';
+import type { PractiseMode } from '../storage/settings';
+
+export type { PractiseMode };
 
 /** `mode` "bookmarks" turns a list screen into the list of saved items. */
 export type ListMode = 'bookmarks';
-export type PractiseMode = 'm' | 'e';
 
 export type NoticeStackParams = {
   Notice: undefined;

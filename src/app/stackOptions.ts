@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { colors } from '../screens/media/constants';
+import { colors } from '../theme/colors';
 import { headerTitleFor, type StackRouteName } from './routes';
 
 /** Shared screen options of the five tab stacks: each route's title comes from its rule. */

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../screens/media/constants';
+import { colors } from '../theme/colors';
 import { loadPicture } from './imageCache';
 
 /** A remote picture (`{ uri }`), a data-URL text, or a built-in asset. */

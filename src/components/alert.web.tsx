@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme/colors';
 import type { AlertApi, AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
-  buttonText: { fontSize: 17, color: 'rgb(21, 102, 168)' },
+  buttonText: { fontSize: 17, color: colors.accent },
   cancelText: { fontWeight: '600' },
   destructiveText: { color: '#d93025' },
 });

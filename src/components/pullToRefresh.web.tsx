@@ -3,7 +3,7 @@
 // whether a load is already under way, and the control shows the same busy state meanwhile.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../screens/media/constants';
+import { colors } from '../theme/colors';
 import type { PullToRefreshApi } from './pullToRefreshTypes';
 
 function RefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {

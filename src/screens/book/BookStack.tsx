@@ -2,10 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { BookStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { BookCategory } from './BookCategory';
-import { BookDetail } from './BookDetail';
-import { BookList } from './BookList';
-import { BookViewer } from './BookViewer';
+import { lazyScreen } from '../../components/lazyScreen';
+
+const BookCategory = lazyScreen(() => import('./BookCategory'), 'BookCategory');
+const BookList = lazyScreen(() => import('./BookList'), 'BookList');
+const BookDetail = lazyScreen(() => import('./BookDetail'), 'BookDetail');
+const BookViewer = lazyScreen(() => import('./BookViewer'), 'BookViewer');
 
 const Stack = createNativeStackNavigator<BookStackParams>();
 

@@ -2,9 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ExtractStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { EssenceList } from './EssenceList';
-import { EssenceReader } from './EssenceReader';
-import { Extract } from './Extract';
+import { lazyScreen } from '../../components/lazyScreen';
+
+const Extract = lazyScreen(() => import('./Extract'), 'Extract');
+const EssenceList = lazyScreen(() => import('./EssenceList'), 'EssenceList');
+const EssenceReader = lazyScreen(() => import('./EssenceReader'), 'EssenceReader');
 
 const Stack = createNativeStackNavigator<ExtractStackParams>();
 

@@ -2,9 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { MediaStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { Media } from './Media';
-import { Talk } from './Talk';
-import { Topic } from './Topic';
+import { lazyScreen } from '../../components/lazyScreen';
+
+const Media = lazyScreen(() => import('./Media'), 'Media');
+const Topic = lazyScreen(() => import('./Topic'), 'Topic');
+const Talk = lazyScreen(() => import('./Talk'), 'Talk');
 
 const Stack = createNativeStackNavigator<MediaStackParams>();
 

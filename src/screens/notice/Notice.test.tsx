@@ -159,6 +159,7 @@ describe('the notice detail', () => {
     renderWithNotices();
     fireEvent.press(await screen.findByText(tenLines));
     await waitFor(() => expect(headerTitles()).toContain('通告'));
+    await screen.findByText(/^發布時間: 星期/);
     const texts = screen.getAllByText(tenLines);
     expect(texts.map((t) => t.props.numberOfLines)).toContain(undefined);
     expect(screen.getByText(/^發布時間: 星期/)).toBeTruthy();

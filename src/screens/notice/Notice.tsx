@@ -11,7 +11,7 @@ import { CacheImage } from '../../components/CacheImage';
 import { timeStringCoverageExplicit } from '../../components/dateFormat';
 import { RefreshableList } from '../../components/RefreshableList';
 import { selectNotices, setNotices, useAppDispatch, useAppSelector } from '../../state/store';
-import { colors } from '../media/constants';
+import { colors } from '../../theme/colors';
 import { noticePicture, noticeText } from './noticeText';
 
 type Navigation = NativeStackNavigationProp<NoticeStackParams, 'Notice'>;

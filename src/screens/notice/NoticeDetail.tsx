@@ -7,7 +7,7 @@ import { CacheImage } from '../../components/CacheImage';
 import { timeStringCoverageExplicit } from '../../components/dateFormat';
 import { splitLinks } from '../../components/linkify';
 import { openLink } from '../../components/openLink';
-import { colors } from '../media/constants';
+import { colors } from '../../theme/colors';
 import { noticePicture, noticeText } from './noticeText';
 
 type Props = NativeStackScreenProps<NoticeStackParams, 'NoticeDetail'>;

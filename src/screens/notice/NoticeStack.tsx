@@ -2,8 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { NoticeStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { lazyScreen } from '../../components/lazyScreen';
 import { Notice } from './Notice';
-import { NoticeDetail } from './NoticeDetail';
+
+// The list is the app's first screen and ships in the main bundle; the detail loads on demand.
+const NoticeDetail = lazyScreen(() => import('./NoticeDetail'), 'NoticeDetail');
 
 const Stack = createNativeStackNavigator<NoticeStackParams>();
 

@@ -2,9 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { Practise } from './Practise';
-import { PractiseSettings } from './PractiseSettings';
-import { Profile } from './Profile';
+import { lazyScreen } from '../../components/lazyScreen';
+
+const Profile = lazyScreen(() => import('./Profile'), 'Profile');
+const Practise = lazyScreen(() => import('./Practise'), 'Practise');
+const PractiseSettings = lazyScreen(() => import('./PractiseSettings'), 'PractiseSettings');
 
 const Stack = createNativeStackNavigator<ProfileStackParams>();
 

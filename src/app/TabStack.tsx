@@ -1,5 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Image, type ImageSourcePropType, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -68,20 +68,38 @@ const tabs: {
   },
 ];
 
-/** Shows the mini player, while something is playing, just above the tab bar on every tab. */
-function MiniPlayerSlot() {
-  const playback = useAppSelector(selectPlayback);
-  return playback ? <Playback item={playback} /> : null;
+/**
+ * Shows the mini player, while something is playing, just above the tab bar on every tab. It
+ * lies over the bottom of the screen, which keeps its full height; it is a child of the whole
+ * frame rather than of the tab bar, since phones deliver no touches outside a parent's bounds.
+ */
+function MiniPlayerSlot({ above }: { above: number }) {
+  const playing = useAppSelector(selectPlayback) !== null;
+  return playing ? (
+    <View style={{ position: 'absolute', left: 0, right: 0, bottom: above }}>
+      <Playback />
+    </View>
+  ) : null;
 }
 
 export function TabStack() {
+  const insets = useSafeAreaInsets();
+  const [tabBarHeight, setTabBarHeight] = useState(58 + insets.bottom);
+  return (
+    <View style={{ flex: 1 }}>
+      <TabNavigator onTabBarHeight={setTabBarHeight} />
+      <MiniPlayerSlot above={tabBarHeight} />
+    </View>
+  );
+}
+
+function TabNavigator({ onTabBarHeight }: { onTabBarHeight: (height: number) => void }) {
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="最新動態"
       tabBar={(props) => (
-        <View>
-          <MiniPlayerSlot />
+        <View onLayout={(event) => onTabBarHeight(event.nativeEvent.layout.height)}>
           <BottomTabBar {...props} />
         </View>
       )}

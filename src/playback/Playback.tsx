@@ -1,26 +1,266 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
+import { toHHMMSS } from '../components/dateFormat';
+import { selectPlayback, setPlayback, useAppDispatch, useAppSelector } from '../state/store';
+import { colors } from '../theme/colors';
+import {
+  addProgressListener,
+  addStateListener,
+  getState,
+  isSetUp,
+  pause,
+  play,
+  reset,
+  seekTo,
+} from './audioPlayer';
 import type { NowPlayingItem } from './nowPlaying';
+import { startItem } from './startItem';
 
-/** The mini player bar above the tab bar. */
-export function Playback({ item }: { item: NowPlayingItem }) {
+/** The bar's two heights, in points. */
+export const collapsed = 70;
+export const expanded = 220;
+const ANIMATION_MS = 300;
+
+const pauseIcon = require('../assets/icons/pk_pause_button_icon.png');
+const playIcon = require('../assets/icons/pk_play_btn_icon.png');
+
+const ignore = () => {};
+
+/**
+ * The expanded bar's two lines: the name up to its first "-", and what lies between the first
+ * and the second "-" (to the end when there is only one), each trimmed.
+ */
+export function splitName(name: string): [string, string] {
+  const parts = name.split('-');
+  return [parts[0].trim(), parts.length > 1 ? parts[1].trim() : ''];
+}
+
+function Buttons({
+  playing,
+  onPlayPause,
+  onStop,
+}: {
+  playing: boolean;
+  onPlayPause: () => void;
+  onStop: () => void;
+}) {
   return (
-    <View style={styles.bar} testID="mini-player">
-      <Text style={styles.name} numberOfLines={1}>
-        {item.name}
-      </Text>
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playing ? '暫停' : '播放'}
+        onPress={onPlayPause}
+        hitSlop={8}
+      >
+        <Image source={playing ? pauseIcon : playIcon} style={styles.playIcon} />
+      </Pressable>
+      {playing ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="停止"
+          onPress={onStop}
+          style={styles.stop}
+          hitSlop={8}
+        >
+          <View style={styles.stopSquare} />
+        </Pressable>
+      )}
     </View>
   );
 }
 
+function PlaybackBar({ item }: { item: NowPlayingItem }) {
+  const dispatch = useAppDispatch();
+  const [isExpanded, setExpanded] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [position, setPosition] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [height] = useState(() => new Animated.Value(collapsed));
+  // The flag as of now, for the item effect, which must not re-run when the flag changes.
+  const expandedNow = useRef(false);
+  useEffect(() => {
+    expandedNow.current = isExpanded;
+  }, [isExpanded]);
+
+  const animateTo = useCallback(
+    (target: number) => {
+      // The flag flips when the animation ends, or is cut short by the next one; a second tap
+      // meanwhile aims at the same height, so it ends as one tap would.
+      Animated.timing(height, {
+        toValue: target,
+        duration: ANIMATION_MS,
+        useNativeDriver: false,
+      }).start(() => setExpanded(target === expanded));
+    },
+    [height],
+  );
+
+  useEffect(() => {
+    const progress = addProgressListener(({ position: at, duration: length }) => {
+      if (!(length > 0)) return;
+      setDuration(length);
+      setPosition(at);
+    });
+    const states = addStateListener((state) => setPlaying(state === 'playing'));
+    return () => {
+      progress.remove();
+      states.remove();
+    };
+  }, []);
+
+  // Every new item, even one equal to the last, is started afresh.
+  useEffect(() => {
+    void startItem(item, {
+      onStarted: () => setPlaying(true),
+      onFailed: () => showAlert('未能載入聲音檔'),
+    });
+    if (expandedNow.current && item.local) animateTo(collapsed);
+  }, [item, animateTo]);
+
+  const onPlayPause = useCallback(async () => {
+    const state = await getState();
+    if (state === 'playing' || state === 'paused' || state === 'connecting') {
+      try {
+        await (state === 'playing' ? pause() : play());
+        setPlaying(state !== 'playing');
+      } catch {
+        // The state events tell the bar what became of it.
+      }
+    } else if (state === 'none' && !isSetUp()) {
+      // The lock screen's stop has ended the player; play starts the item again.
+      void startItem(item, {
+        onStarted: () => setPlaying(true),
+        onFailed: () => showAlert('未能載入聲音檔'),
+      });
+    }
+  }, [item]);
+
+  const onStop = useCallback(() => {
+    pause().catch(ignore);
+    reset().catch(ignore);
+    dispatch(setPlayback(null));
+  }, [dispatch]);
+
+  const onTextPress = useCallback(() => {
+    if (item.local) return;
+    animateTo(isExpanded ? collapsed : expanded);
+  }, [item.local, isExpanded, animateTo]);
+
+  const onSeek = useCallback((value: number) => {
+    seekTo(value).then(
+      () => console.log('seeked.'),
+      (error: unknown) => console.log('Error on seekToTime: ', error),
+    );
+  }, []);
+
+  const buttons = <Buttons playing={playing} onPlayPause={onPlayPause} onStop={onStop} />;
+  const [title, subtitle] = splitName(item.name);
+
+  return (
+    <Animated.View style={[styles.bar, { height }]} testID="mini-player">
+      {isExpanded ? (
+        <View style={styles.column}>
+          <View style={styles.expandedText}>
+            <Pressable
+              onPress={onTextPress}
+              accessibilityRole="button"
+              accessibilityLabel={`收起 ${item.name}`}
+            >
+              <Text style={styles.bigTitle} numberOfLines={2} ellipsizeMode="middle">
+                {title}
+              </Text>
+              <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="middle">
+                {subtitle}
+              </Text>
+            </Pressable>
+            <Slider
+              style={styles.slider}
+              minimumValue={0}
+              maximumValue={duration}
+              step={1}
+              value={position}
+              onValueChange={onSeek}
+              minimumTrackTintColor={colors.accent}
+              maximumTrackTintColor="#c8c8c8"
+              thumbTintColor={colors.accent}
+              accessibilityLabel="播放位置"
+            />
+            <View style={styles.timesRow}>
+              <Text style={styles.time}>{toHHMMSS(position)}</Text>
+              <Text style={styles.time}>{toHHMMSS(duration)}</Text>
+            </View>
+          </View>
+          {buttons}
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Pressable
+            style={styles.text}
+            onPress={onTextPress}
+            accessibilityRole={item.local ? 'text' : 'button'}
+            accessibilityLabel={item.local ? undefined : `展開 ${item.name}`}
+          >
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
+              {item.name}
+            </Text>
+            {item.loop ? null : (
+              <Text style={styles.time} numberOfLines={1}>
+                {`${toHHMMSS(position)} / ${toHHMMSS(duration)}`}
+              </Text>
+            )}
+          </Pressable>
+          {buttons}
+        </View>
+      )}
+    </Animated.View>
+  );
+}
+
+/** The mini player: shown by the tab frame while an item is playing. */
+export function Playback() {
+  const item = useAppSelector(selectPlayback);
+  return item === null ? null : <PlaybackBar item={item} />;
+}
+
 const styles = StyleSheet.create({
   bar: {
-    height: 70,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
+    overflow: 'hidden',
     backgroundColor: '#fff',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: '#c8c8c8',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+    elevation: 4,
   },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+  column: { flex: 1, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 8 },
+  text: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', marginRight: 8 },
   name: { fontSize: 16, color: '#222' },
+  expandedText: { flex: 1 },
+  bigTitle: { fontSize: 19, lineHeight: 26, fontWeight: '600', color: '#222' },
+  subtitle: { marginTop: 2, fontSize: 15, color: '#444', minHeight: 20 },
+  slider: { marginTop: 4, height: 36 },
+  timesRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  time: { marginTop: 2, fontSize: 13, color: colors.textMuted, fontVariant: ['tabular-nums'] },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  playIcon: { width: 40, height: 40, tintColor: colors.accent },
+  stop: {
+    width: 40,
+    height: 40,
+    marginLeft: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stopSquare: { width: 18, height: 18, backgroundColor: '#000' },
 });

@@ -1,0 +1,36 @@
+// Phones: expo-audio's native player. The lock screen and the notification drive the player
+// themselves (play and pause reach it without passing through JavaScript), so there are no
+// remote controls to route here; their effect arrives as ordinary status events.
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
+
+import { PlayerError, type PlayerPlatformApi } from './playerTypes';
+
+const api = {
+  startPlaying: (player: AudioPlayer) => {
+    let finish: (error: PlayerError | null) => void = () => {};
+    const started = new Promise<void>((resolve, reject) => {
+      finish = (error) => {
+        subscription.remove();
+        if (error === null) resolve();
+        else reject(error);
+      };
+    });
+    // The native player reports the start, or the failure, through its status events.
+    const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (status.error) finish(new PlayerError('failed', status.error));
+      else if (status.playing) finish(null);
+    });
+    player.play();
+    return {
+      started,
+      cancel: () => finish(new PlayerError('interrupted')),
+    };
+  },
+  // Replacing the source with nothing is not supported by every native player; a paused
+  // player holds on to its item until the next track replaces it.
+  releaseSource: () => {},
+  installRemoteControls: () => {},
+  removeRemoteControls: () => {},
+} satisfies PlayerPlatformApi;
+
+export const playerPlatform: PlayerPlatformApi = api;

@@ -1,6 +1,202 @@
-import { RoutePlaceholder } from './RoutePlaceholder';
+import Slider from '@react-native-community/slider';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParams } from '../app/routes';
+import { pauseVideo, playVideo, seekVideo } from '../playback/videoControl';
+import { showAlert } from './alert';
+import { toHHMMSS } from './dateFormat';
+
+const closeIcon = require('../assets/icons/close_icon.png');
+const pauseIcon = require('../assets/icons/pk_pause_button_icon.png');
+const playIcon = require('../assets/icons/pk_play_btn_icon.png');
+
+const FADE_MS = 300;
 
 /** The full-screen video player, opened above the whole tab frame. */
 export function VideoPlayer() {
-  return <RoutePlaceholder />;
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParams, 'VideoPlayer'>>();
+  const { name, uri } = params;
+  const insets = useSafeAreaInsets();
+
+  const [playing, setPlaying] = useState(true);
+  const [position, setPosition] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [controlsDisabled, setControlsDisabled] = useState(true);
+  const [busy, setBusy] = useState(true);
+  const [opacity] = useState(() => new Animated.Value(1));
+  const closed = useRef(false);
+
+  const player = useVideoPlayer(uri, (created) => {
+    created.timeUpdateEventInterval = 0.5;
+  });
+
+  const dismiss = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    navigation.goBack();
+  }, [navigation]);
+
+  useEffect(() => {
+    if (playing) playVideo(player);
+    else pauseVideo(player);
+  }, [player, playing]);
+
+  useEffect(() => {
+    const subscriptions = [
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') setDuration(player.duration || 0);
+        else if (status === 'loading') setBusy(true);
+        else if (status === 'error') {
+          console.log('VideoPlayer error', error, uri);
+          showAlert('未能載入影片');
+          dismiss();
+        }
+      }),
+      player.addListener('sourceLoad', ({ duration: length }) => setDuration(length || 0)),
+      player.addListener('timeUpdate', ({ currentTime }) => {
+        setPosition(currentTime);
+        setBusy(false);
+      }),
+      // At the end the picture rests on its last frame; the playing flag stays as it was.
+      player.addListener('playToEnd', () => {}),
+    ];
+    return () => subscriptions.forEach((s) => s.remove());
+  }, [player, uri, dismiss]);
+
+  const showHideControls = useCallback(() => {
+    // The controls change only when the fade ends (or is cut short by the next), so a second
+    // tap meanwhile aims at the same opacity and ends as one tap would.
+    const target = controlsDisabled ? 1 : 0;
+    Animated.timing(opacity, {
+      toValue: target,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => setControlsDisabled(target === 0));
+  }, [controlsDisabled, opacity]);
+
+  const playPause = useCallback(() => setPlaying((now) => !now), []);
+
+  const seekToTime = useCallback(
+    (value: number) => {
+      setPosition(value);
+      setBusy(true);
+      seekVideo(player, value);
+    },
+    [player],
+  );
+
+  const topOffset = Platform.OS === 'android' ? 35 : insets.top;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar barStyle="light-content" animated />
+      <VideoView
+        player={player}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        nativeControls={false}
+      />
+      <Animated.View style={[styles.overlay, { opacity }]}>
+        <View style={[styles.titleBar, { marginTop: topOffset + 8 }]}>
+          <Text style={styles.title} numberOfLines={2}>
+            {name ?? ''}
+          </Text>
+          <Pressable
+            onPress={dismiss}
+            disabled={controlsDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="關閉"
+            style={styles.close}
+            hitSlop={8}
+          >
+            <Image source={closeIcon} style={styles.closeIcon} />
+          </Pressable>
+        </View>
+        <Pressable
+          style={styles.freeArea}
+          onPress={showHideControls}
+          accessibilityRole="button"
+          accessibilityLabel="顯示或隱藏控制項"
+          testID="video-free-area"
+        />
+        <View style={styles.busyRow}>
+          {busy ? <ActivityIndicator color="#fff" accessibilityLabel="載入中" /> : null}
+        </View>
+        <View style={[styles.controls, { marginBottom: insets.bottom + 12 }]}>
+          <Slider
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={duration}
+            value={position}
+            step={1}
+            onValueChange={seekToTime}
+            disabled={controlsDisabled}
+            minimumTrackTintColor="#fff"
+            maximumTrackTintColor="rgba(255,255,255,0.4)"
+            thumbTintColor="#fff"
+            accessibilityLabel="播放位置"
+          />
+          <View style={styles.controlRow}>
+            <Text style={styles.time}>{toHHMMSS(position)}</Text>
+            <Pressable
+              onPress={playPause}
+              disabled={controlsDisabled}
+              accessibilityRole="button"
+              accessibilityLabel={playing ? '暫停' : '播放'}
+              hitSlop={8}
+            >
+              <Image source={playing ? pauseIcon : playIcon} style={styles.playIcon} />
+            </Pressable>
+            <Text style={[styles.time, styles.timeRight]}>{toHHMMSS(duration)}</Text>
+          </View>
+        </View>
+      </Animated.View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 6,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  title: { flex: 1, fontSize: 16, lineHeight: 22, color: '#fff' },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 22, height: 22 },
+  freeArea: { flex: 1 },
+  busyRow: { height: 28, alignItems: 'center', justifyContent: 'center' },
+  controls: {
+    paddingHorizontal: 14,
+    paddingTop: 8,
+    paddingBottom: 10,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  slider: { height: 36 },
+  controlRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  time: { width: 80, fontSize: 13, color: '#fff', fontVariant: ['tabular-nums'] },
+  timeRight: { textAlign: 'right' },
+  playIcon: { width: 44, height: 44, tintColor: '#fff' },
+});

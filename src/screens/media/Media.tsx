@@ -1,5 +1,162 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function Media() {
-  return <RoutePlaceholder />;
+import { expectList, expectRecord } from '../../api/answerGuards';
+import { getVideoCates } from '../../api/contentApi';
+import type { NumberOrText, TalkCategoryRecord, TalkSubCategoryRecord } from '../../api/types';
+import type { MediaStackParams } from '../../app/routes';
+import { CacheImage } from '../../components/CacheImage';
+import { RefreshableSectionList } from '../../components/RefreshableSectionList';
+import { useGuardedLoad } from '../../components/useGuardedLoad';
+import { setPlayback, useAppDispatch } from '../../state/store';
+import { useMiniPlayerInset } from '../../playback/useMiniPlayerInset';
+import { androidAudios, audios, colors, type Chant } from './constants';
+
+type Navigation = NativeStackNavigationProp<MediaStackParams, 'Media'>;
+
+type SubRow = { kind: 'sub'; id: NumberOrText; title: string };
+type ChantRow = { kind: 'chant'; chant: Chant; title: string };
+type Row = SubRow | ChantRow;
+type Section = { title: string; data: Row[] };
+
+const bookmarkIcon = require('../../assets/icons/bookmark.png');
+const playIcon = require('../../assets/icons/play_button_icon.png');
+
+const chants = Platform.OS === 'android' ? androidAudios : audios;
+
+const chantSection: Section = {
+  title: '佛號',
+  data: chants.map((chant) => ({ kind: 'chant', chant, title: chant.title })),
+};
+
+/** The category sections of the answer, which must be a list of records (missing: none). */
+export function categorySections(answer: unknown): Section[] {
+  const categories = expectList<TalkCategoryRecord>(answer ?? [], 'talk categories');
+  return categories.map((entry, i) => {
+    const category = expectRecord<TalkCategoryRecord>(entry, `talk category ${i}`);
+    const subs = expectList<TalkSubCategoryRecord>(category.subCates ?? [], `subCates of ${i}`);
+    return {
+      title: String(category.name ?? ''),
+      data: subs.map((sub, j) => {
+        const record = expectRecord<TalkSubCategoryRecord>(sub, `sub-category ${i}.${j}`);
+        return { kind: 'sub', id: record.id, title: String(record.name ?? '') };
+      }),
+    };
+  });
 }
+
+function HeaderButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="收藏"
+      style={styles.headerButton}
+      hitSlop={8}
+    >
+      <CacheImage source={bookmarkIcon} style={styles.bookmarkIcon} />
+      <Text style={styles.headerButtonText}> 收藏</Text>
+    </Pressable>
+  );
+}
+
+/** The multimedia tab's first screen: the built-in chants, then the talk categories. */
+export function Media() {
+  const navigation = useNavigation<Navigation>();
+  const dispatch = useAppDispatch();
+  const [sections, setSections] = useState<Section[]>([]);
+  // The last rows can scroll clear of the mini player that lies over the screen's foot.
+  const inset = useMiniPlayerInset();
+  const { refreshing, load: fetchVideoCats } = useGuardedLoad(
+    async () => {
+      setSections(categorySections(await getVideoCates()));
+    },
+    { failureTitle: '發生錯誤!', logLabel: 'fetchVideoCats' },
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderButton
+          onPress={() => navigation.push('Topic', { title: '收藏的多媒體', mode: 'bookmarks' })}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    void fetchVideoCats();
+  }, [fetchVideoCats]);
+
+  const onPress = (row: Row) => {
+    if (row.kind === 'chant') {
+      const { title, path, speaker } = row.chant;
+      dispatch(setPlayback({ name: title, uri: path, speaker, local: true, loop: true }));
+    } else {
+      navigation.push('Topic', { title: row.title, topic: { id: row.id, title: row.title } });
+    }
+  };
+
+  return (
+    <RefreshableSectionList<Row, Section>
+      style={styles.list}
+      sections={[chantSection, ...sections]}
+      contentContainerStyle={{ paddingBottom: inset }}
+      keyExtractor={(row, index) => `video_cate_list_item_${row.title}_${index}`}
+      renderSectionHeader={({ section }) => (
+        <Text style={styles.sectionHeader} accessibilityRole="header">
+          {section.title}
+        </Text>
+      )}
+      renderItem={({ item }) => (
+        <Pressable
+          style={styles.row}
+          onPress={() => onPress(item)}
+          accessibilityRole="button"
+          accessibilityLabel={item.kind === 'chant' ? `播放 ${item.title}` : item.title}
+        >
+          <Text style={styles.rowTitle} numberOfLines={2}>
+            {item.title}
+          </Text>
+          {item.kind === 'chant' ? <CacheImage source={playIcon} style={styles.playIcon} /> : null}
+        </Pressable>
+      )}
+      ItemSeparatorComponent={Separator}
+      stickySectionHeadersEnabled={false}
+      refreshing={refreshing}
+      onRefresh={fetchVideoCats}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.screenBackground },
+  headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bookmarkIcon: { width: 18, height: 18, tintColor: colors.accent },
+  headerButtonText: { fontSize: 16, color: colors.accent },
+  sectionHeader: {
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 8,
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.accent,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+  },
+  rowTitle: { flex: 1, fontSize: 17, color: '#222' },
+  playIcon: { width: 24, height: 24, marginLeft: 12, tintColor: colors.accent },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: '#d8d8d8' },
+});

@@ -1,5 +1,235 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function Talk() {
-  return <RoutePlaceholder />;
+import { getMediaDetails } from '../../api/contentApi';
+import type { EpisodeRecord } from '../../api/types';
+import type { MediaStackParams, RootStackParams } from '../../app/routes';
+import { showAlert } from '../../components/alert';
+import { CacheImage } from '../../components/CacheImage';
+import { RefreshableSectionList } from '../../components/RefreshableSectionList';
+import { useGuardedLoad } from '../../components/useGuardedLoad';
+import { pause, reset } from '../../playback/audioPlayer';
+import { useMiniPlayerInset } from '../../playback/useMiniPlayerInset';
+import { setPlayback, useAppDispatch } from '../../state/store';
+import {
+  encodeTopicTitle,
+  getSavedTopics,
+  removeSavedTopic,
+  saveTopic,
+} from '../../storage/savedTopics';
+import { readVideoHost } from '../../storage/settings';
+import { colors, hosts } from './constants';
+import {
+  audioItem,
+  episodeName,
+  episodeSections,
+  episodeUrl,
+  isVideo,
+  mediaHostFrom,
+  sizeText,
+  squeeze,
+  type EpisodeSection,
+} from './talkRules';
+
+type Navigation = NativeStackNavigationProp<MediaStackParams & RootStackParams, 'Talk'>;
+
+const audioIcon = require('../../assets/icons/play_button_icon.png');
+const videoIcon = require('../../assets/icons/play_video_button_icon.png');
+
+const ignore = () => {};
+
+function EpisodeRow({ episode, onPress }: { episode: EpisodeRecord; onPress: () => void }) {
+  const video = isVideo(episode);
+  const poster =
+    typeof episode.poster === 'string' && episode.poster !== '' ? episode.poster : null;
+  const size = sizeText(episode.fileSize);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${video ? '影片' : '聲音檔'} ${episode.title}`}
+    >
+      {video ? (
+        poster !== null ? (
+          <CacheImage source={{ uri: poster }} style={styles.thumbnail} resizeMode="cover" />
+        ) : (
+          // A video without a poster has nothing to take a picture from.
+          <View style={[styles.thumbnail, styles.noPoster]}>
+            <CacheImage source={videoIcon} style={styles.noPosterIcon} />
+          </View>
+        )
+      ) : (
+        <CacheImage source={audioIcon} style={styles.audioIcon} />
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {episode.title}
+        </Text>
+        {size === null ? null : <Text style={styles.size}>{size}</Text>}
+      </View>
+    </Pressable>
+  );
 }
+
+/** One talk: its video and audio episodes, and the button that saves it. */
+export function Talk() {
+  const navigation = useNavigation<Navigation>();
+  const dispatch = useAppDispatch();
+  const { params } = useRoute<RouteProp<MediaStackParams, 'Talk'>>();
+  const { title, topic } = params;
+  const parent = topic?.menu?.parent;
+  const child = topic?.menu?.child;
+
+  const [sections, setSections] = useState<EpisodeSection[]>([]);
+  const [mediaHost, setMediaHost] = useState<string>(hosts.default);
+  const [saved, setSaved] = useState(false);
+  // The mini player lies over the screen's foot; the save button stays clear of it.
+  const inset = useMiniPlayerInset();
+
+  const { refreshing, load: fetchTalks } = useGuardedLoad(
+    async () => {
+      setSections(episodeSections(await getMediaDetails(parent ?? '', child ?? '')));
+    },
+    { failureTitle: '發生錯誤！', logLabel: 'fetchTalks' },
+  );
+
+  // Each check's answer replaces the flag only when no later check has been asked for, so a
+  // quick save right after opening cannot be undone by the opening check's older answer.
+  const checks = useRef(0);
+  const checkIsSaved = useCallback(async () => {
+    const mine = ++checks.current;
+    try {
+      const found = await getSavedTopics({ parent, child });
+      if (mine === checks.current) setSaved(found.length > 0);
+    } catch (error) {
+      console.log('checkIsSaved', error);
+      showAlert('載入資料時發生錯誤!');
+    }
+  }, [parent, child]);
+
+  useEffect(() => {
+    void fetchTalks();
+    // Its state changes come after the lookup's answer, not during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void checkIsSaved();
+    readVideoHost().then(
+      (stored) => setMediaHost(mediaHostFrom(stored)),
+      () => {
+        // The default host serves.
+      },
+    );
+    // Only when the screen opens; later loads come from pulling down.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggleSave = useCallback(async () => {
+    if (saved) {
+      try {
+        await removeSavedTopic({ parent, child });
+      } catch (error) {
+        console.log('removeSavedTopic err: ', error);
+        return;
+      }
+    } else {
+      try {
+        await saveTopic({
+          parent: parent ?? '',
+          child: child ?? '',
+          speaker: typeof topic?.speaker === 'string' ? squeeze(topic.speaker) : '',
+          title: encodeTopicTitle(topic ?? {}),
+        });
+      } catch (error) {
+        console.log('saveTopic err: ', error);
+        return;
+      }
+    }
+    await checkIsSaved();
+  }, [saved, parent, child, topic, checkIsSaved]);
+
+  const onEpisode = (episode: EpisodeRecord) => {
+    if (isVideo(episode)) {
+      pause().catch(ignore);
+      reset().catch(ignore);
+      dispatch(setPlayback(null));
+      navigation.navigate('VideoPlayer', {
+        name: episodeName(title, episode),
+        uri: episodeUrl(mediaHost, episode),
+      });
+    } else {
+      dispatch(setPlayback(audioItem(mediaHost, title, topic ?? {}, episode)));
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <RefreshableSectionList<EpisodeRecord, EpisodeSection>
+        style={styles.list}
+        sections={sections}
+        keyExtractor={(episode, index) => `talks_list_item_${episode?.title}_${index}`}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.sectionHeader} accessibilityRole="header">
+            {section.title}
+          </Text>
+        )}
+        renderItem={({ item }) => <EpisodeRow episode={item} onPress={() => onEpisode(item)} />}
+        ItemSeparatorComponent={Separator}
+        stickySectionHeadersEnabled={false}
+        refreshing={refreshing}
+        onRefresh={fetchTalks}
+      />
+      {refreshing ? null : (
+        <View style={[styles.saveBar, { marginBottom: inset }]}>
+          <Pressable
+            style={styles.saveButton}
+            onPress={() => void toggleSave()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.saveText}>{saved ? '從收藏中移除' : '⭐️ 收藏多媒體'}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
+  list: { flex: 1 },
+  sectionHeader: {
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 8,
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.accent,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+  },
+  thumbnail: { width: 96, height: 54, borderRadius: 4, backgroundColor: '#000' },
+  noPoster: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#e8e8e8' },
+  noPosterIcon: { width: 28, height: 28, tintColor: colors.accent },
+  audioIcon: { width: 28, height: 28, marginHorizontal: 6, tintColor: colors.accent },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 16, lineHeight: 22, color: '#222' },
+  size: { marginTop: 2, fontSize: 13, color: colors.textMuted },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: '#d8d8d8' },
+  saveBar: {
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c8c8c8',
+  },
+  saveButton: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  saveText: { fontSize: 17, color: colors.accent },
+});

@@ -1,5 +1,161 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function Topic() {
-  return <RoutePlaceholder />;
+import { expectList, expectRecord } from '../../api/answerGuards';
+import { getVideoCates } from '../../api/contentApi';
+import { contentApiError } from '../../api/contentApiError';
+import type { TalkCategoryContents, TopicRecord } from '../../api/types';
+import type { MediaStackParams } from '../../app/routes';
+import { CacheImage } from '../../components/CacheImage';
+import { RefreshableList } from '../../components/RefreshableList';
+import { useGuardedLoad } from '../../components/useGuardedLoad';
+import { getSavedTopics } from '../../storage/savedTopics';
+import { useMiniPlayerInset } from '../../playback/useMiniPlayerInset';
+import { colors } from './constants';
+import { squeeze } from './talkRules';
+
+type Navigation = NativeStackNavigationProp<MediaStackParams, 'Topic'>;
+
+const audioIcon = require('../../assets/icons/play_button_icon.png');
+const videoIcon = require('../../assets/icons/play_video_button_icon.png');
+
+/** The talks of a sub-category's answer: its first element's `videos` (missing: none). */
+export function topicRows(answer: unknown): TopicRecord[] {
+  const list = expectList<TalkCategoryContents>(answer, 'talks answer');
+  if (list.length === 0) throw contentApiError('bad-data', 'talks answer is empty');
+  const first = expectRecord<TalkCategoryContents>(list[0], 'talks answer[0]');
+  return expectList<TopicRecord>(first.videos ?? [], 'talks answer[0].videos');
 }
+
+function nonEmpty(text: unknown): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+function Line({ label, text }: { label: string; text: unknown }) {
+  if (!nonEmpty(text)) return null;
+  return (
+    <Text style={styles.detail} numberOfLines={3} ellipsizeMode="tail">
+      {label}
+      {squeeze(text)}
+    </Text>
+  );
+}
+
+function TalkRow({ talk, onPress }: { talk: TopicRecord; onPress: () => void }) {
+  const menu = talk?.menu;
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button">
+      <View style={styles.texts}>
+        <Text style={styles.title}>{talk.title}</Text>
+        <Line label="講者: " text={talk.speaker} />
+        <Text style={styles.detail}>{`編號: ${menu?.parent ?? ''}-${menu?.child ?? ''}`}</Text>
+        <Line label="時間: " text={talk.date} />
+        <Line label="地點: " text={talk.location} />
+      </View>
+      <View style={styles.badges}>
+        {talk.hasAudio === true ? (
+          <View style={styles.badge}>
+            <CacheImage source={audioIcon} style={styles.badgeIcon} />
+            <Text style={styles.badgeText}>聲音檔</Text>
+          </View>
+        ) : null}
+        {talk.hasVideo === true ? (
+          <View style={styles.badge}>
+            <CacheImage source={videoIcon} style={styles.badgeIcon} />
+            <Text style={styles.badgeText}>影片</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The talks of a sub-category, or in bookmarks mode the saved talks. */
+export function Topic() {
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<RouteProp<MediaStackParams, 'Topic'>>();
+  const bookmarks = params?.mode === 'bookmarks';
+  const topicId = params?.topic?.id;
+  const [rows, setRows] = useState<TopicRecord[]>([]);
+  // The last rows can scroll clear of the mini player that lies over the screen's foot.
+  const inset = useMiniPlayerInset();
+
+  const { refreshing, load: fetchTopics } = useGuardedLoad(
+    async () => {
+      if (bookmarks) {
+        setRows((await getSavedTopics()) as TopicRecord[]);
+      } else {
+        setRows(topicRows(await getVideoCates(topicId)));
+      }
+    },
+    { failureTitle: '發生錯誤！', logLabel: 'fetchTopics' },
+  );
+
+  // Normal mode loads once; bookmarks mode again each time the screen comes back into view, so
+  // that a talk saved or removed on its detail shows.
+  useEffect(() => {
+    if (!bookmarks) void fetchTopics();
+  }, [bookmarks, fetchTopics]);
+  useFocusEffect(
+    useCallback(() => {
+      if (bookmarks) void fetchTopics();
+    }, [bookmarks, fetchTopics]),
+  );
+
+  if (bookmarks && rows.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>你還未收藏任何多媒體</Text>
+      </View>
+    );
+  }
+
+  return (
+    <RefreshableList
+      style={styles.list}
+      data={rows}
+      contentContainerStyle={{ paddingBottom: inset }}
+      keyExtractor={(talk, index) => `video_list_item_${talk?.pid}_${talk?.cid}_${index}`}
+      renderItem={({ item }) => (
+        <TalkRow
+          talk={item}
+          onPress={() => navigation.push('Talk', { title: item.title, topic: item })}
+        />
+      )}
+      ItemSeparatorComponent={Separator}
+      refreshing={refreshing}
+      onRefresh={fetchTopics}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.screenBackground },
+  row: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 17, lineHeight: 24, color: '#222', marginBottom: 4 },
+  detail: { fontSize: 14, lineHeight: 20, color: colors.textMuted },
+  badges: { width: 64, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  badge: { alignItems: 'center', marginVertical: 4 },
+  badgeIcon: { width: 24, height: 24, tintColor: colors.accent },
+  badgeText: { fontSize: 12, marginTop: 2, color: colors.accent },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: '#d8d8d8' },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.screenBackground,
+  },
+  emptyText: { fontSize: 16, color: colors.textMuted },
+});

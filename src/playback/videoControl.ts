@@ -1,0 +1,16 @@
+// Starting and pausing an expo-video player. Phones: the player's own commands.
+import type { VideoPlayer } from 'expo-video';
+
+import type { VideoControlApi } from './videoControlTypes';
+
+const api = {
+  playVideo: (player: VideoPlayer) => player.play(),
+  pauseVideo: (player: VideoPlayer) => player.pause(),
+  seekVideo: (player: VideoPlayer, seconds: number) => {
+    player.currentTime = seconds;
+  },
+} satisfies VideoControlApi;
+
+export const playVideo = api.playVideo;
+export const pauseVideo = api.pauseVideo;
+export const seekVideo = api.seekVideo;

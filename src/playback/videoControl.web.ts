@@ -1,0 +1,35 @@
+// Starting and pausing an expo-video player on the web. The library's play() drops each video
+// element's play promise, so a video that fails to load, or a start cut short by closing the
+// player, raises an unhandled rejection in the page. The elements are started here instead,
+// with their promises handled; the failure itself reaches the screen as the player's error
+// status.
+import type { VideoPlayer } from 'expo-video';
+
+import type { VideoControlApi } from './videoControlTypes';
+
+/** The video elements of the player's views (a field of expo-video's web player). */
+function elementsOf(player: VideoPlayer): HTMLVideoElement[] | null {
+  const mounted = (player as unknown as { _mountedVideos?: unknown })._mountedVideos;
+  return mounted instanceof Set ? ([...mounted] as HTMLVideoElement[]) : null;
+}
+
+const api = {
+  playVideo: (player: VideoPlayer) => {
+    const elements = elementsOf(player);
+    if (elements === null) {
+      player.play();
+      return;
+    }
+    for (const element of elements) {
+      element.play().catch(() => {});
+    }
+  },
+  pauseVideo: (player: VideoPlayer) => player.pause(),
+  seekVideo: (player: VideoPlayer, seconds: number) => {
+    player.currentTime = seconds;
+  },
+} satisfies VideoControlApi;
+
+export const playVideo = api.playVideo;
+export const pauseVideo = api.pauseVideo;
+export const seekVideo = api.seekVideo;

@@ -36,4 +36,9 @@ $FF -f lavfi -i "testsrc=size=320x180:rate=1:duration=1" -frames:v 1 -q:v 8 post
 $FF -f lavfi -i "testsrc2=size=320x180:rate=1:duration=1" -frames:v 1 -q:v 8 poster-b.jpg
 $FF -f lavfi -i "smptebars=size=320x180:rate=1:duration=1" -frames:v 1 -q:v 8 poster-c.jpg
 
+# Two episodes that no player can decode, for the app's failure paths: served like any other
+# file (200, with a media type), but their bytes are plain text.
+printf 'This sample video is damaged on purpose; players must report that it cannot be played.\n' >broken.mp4
+printf 'This sample recording is damaged on purpose; players must report that it cannot be played.\n' >broken.mp3
+
 ls -l

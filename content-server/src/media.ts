@@ -45,7 +45,9 @@ export function createMediaHost(pdfs: ReadonlyMap<string, PdfEntry>): MediaHost 
     }
     return body;
   };
-  const byExtension = (ext: string) => names.filter((name) => extension(name) === ext);
+  // The damaged samples are served only when asked for by name, never in place of a talk.
+  const byExtension = (ext: string) =>
+    names.filter((name) => extension(name) === ext && !name.startsWith('broken'));
   const pictures = new Map<string, Buffer>();
   const pdfCache = createPdfCache();
 

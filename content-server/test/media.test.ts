@@ -194,3 +194,21 @@ describe('CORS, so the web app on another port can read answers and media', () =
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('range');
   });
 });
+
+describe('damaged samples', () => {
+  test('are served where the catalogue names them, and never in place of another talk', async () => {
+    const host = service().catalog.mediaHost;
+    const episodes = [...service().catalog.talks.details.values()].flatMap((d) => [
+      ...(d.audios ?? []),
+      ...(d.videos ?? []),
+    ]);
+    const damaged = episodes.filter((e) => e.path.includes('broken'));
+    expect(damaged.map((e) => e.type).sort()).toEqual(['mp3', 'mp4']);
+    for (const e of episodes) {
+      const response = await fetch(`${host}/${e.type}/${e.path}`);
+      const text = Buffer.from(await response.arrayBuffer()).toString('latin1');
+      expect(response.status).toBe(200);
+      expect(text.startsWith('This sample')).toBe(e.path.includes('broken'));
+    }
+  });
+});

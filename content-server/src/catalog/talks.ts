@@ -24,6 +24,10 @@ type Series = {
   location?: string;
   audio: number;
   video: number;
+  /** Its episodes are files that no player can decode. */
+  broken?: boolean;
+  /** Says it has video while listing none, as an old record of the centre does. */
+  videoFlagOnly?: boolean;
 };
 
 type Sub = { id: number; name: string; series: readonly Series[] };
@@ -128,6 +132,14 @@ const SUBS: readonly { name: string; subCates?: readonly Sub[] }[] = [
             video: 1,
           },
           { title: '面對生死', audio: 3, video: 0 },
+          {
+            title: '網上講座重溫（檔案整理中）',
+            speaker: '釋慧光法師',
+            date: '2024年3月3日',
+            audio: 1,
+            video: 1,
+            broken: true,
+          },
         ],
       },
     ],
@@ -154,6 +166,14 @@ const SUBS: readonly { name: string; subCates?: readonly Sub[] }[] = [
             location: '本館大殿',
             audio: 1,
             video: 0,
+          },
+          {
+            title: '浴佛節活動紀錄',
+            date: '2024年5月12日',
+            location: '本館大殿',
+            audio: 2,
+            video: 0,
+            videoFlagOnly: true,
           },
         ],
       },
@@ -195,7 +215,9 @@ export function buildTalks(mediaHost: string, random: Random): Talks {
         title: lectureTitle(n),
         // Older uploads sit in a folder named "audio"; anything without "mp4" is audio.
         type: parent === 201 && n % 2 === 0 ? 'audio' : 'mp3',
-        path: `${folder}/${String(n).padStart(2, '0')}.mp3`,
+        path: series.broken
+          ? `${folder}/broken.mp3`
+          : `${folder}/${String(n).padStart(2, '0')}.mp3`,
         fileSize: size(random.int(12, 60)),
       });
     }
@@ -204,7 +226,9 @@ export function buildTalks(mediaHost: string, random: Random): Talks {
       const episode: EpisodeRecord = {
         title: `${lectureTitle(n)}（影片）`,
         type: n === 2 ? 'hd_mp4' : 'mp4',
-        path: `${folder}/${String(n).padStart(2, '0')}.mp4`,
+        path: series.broken
+          ? `${folder}/broken.mp4`
+          : `${folder}/${String(n).padStart(2, '0')}.mp4`,
         fileSize: size(random.int(80, 600)),
       };
       // Posters come as stills, as the video itself (a frame is taken from it), or not at all.
@@ -215,7 +239,12 @@ export function buildTalks(mediaHost: string, random: Random): Talks {
         episode.poster = `${mediaHost}/mp4/${folder}/${String(n).padStart(2, '0')}.mp4`;
       videos.push(episode);
     }
-    return { hasVideo: videos.length > 0, videos, hasAudio: audios.length > 0, audios };
+    return {
+      hasVideo: videos.length > 0 || series.videoFlagOnly === true,
+      videos,
+      hasAudio: audios.length > 0,
+      audios,
+    };
   };
 
   const categories: TalkCategoryRecord[] = SUBS.map((category) => {
@@ -236,7 +265,7 @@ export function buildTalks(mediaHost: string, random: Random): Talks {
                 : { parent: sub.id, child },
             title: series.title,
             hasAudio: series.audio > 0,
-            hasVideo: series.video > 0,
+            hasVideo: series.video > 0 || series.videoFlagOnly === true,
           };
           if (series.speaker !== undefined) topic.speaker = series.speaker;
           if (series.date !== undefined) topic.date = series.date;

@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParams } from '../app/routes';
-import { pauseVideo, playVideo, seekVideo } from '../playback/videoControl';
+import { pauseVideo, playVideo, seekVideo, watchVideoError } from '../playback/videoControl';
 import { showAlert } from './alert';
 import { toHHMMSS } from './dateFormat';
 
@@ -58,14 +58,9 @@ export function VideoPlayer() {
 
   useEffect(() => {
     const subscriptions = [
-      player.addListener('statusChange', ({ status, error }) => {
+      player.addListener('statusChange', ({ status }) => {
         if (status === 'readyToPlay') setDuration(player.duration || 0);
         else if (status === 'loading') setBusy(true);
-        else if (status === 'error') {
-          console.log('VideoPlayer error', error, uri);
-          showAlert('未能載入影片');
-          dismiss();
-        }
       }),
       player.addListener('sourceLoad', ({ duration: length }) => setDuration(length || 0)),
       player.addListener('timeUpdate', ({ currentTime }) => {
@@ -75,7 +70,15 @@ export function VideoPlayer() {
       // At the end the picture rests on its last frame; the playing flag stays as it was.
       player.addListener('playToEnd', () => {}),
     ];
-    return () => subscriptions.forEach((s) => s.remove());
+    const stopWatching = watchVideoError(player, (error) => {
+      console.log('VideoPlayer error', error, uri);
+      showAlert('未能載入影片');
+      dismiss();
+    });
+    return () => {
+      subscriptions.forEach((s) => s.remove());
+      stopWatching();
+    };
   }, [player, uri, dismiss]);
 
   const showHideControls = useCallback(() => {
@@ -85,7 +88,7 @@ export function VideoPlayer() {
     Animated.timing(opacity, {
       toValue: target,
       duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: false,
     }).start(() => setControlsDisabled(target === 0));
   }, [controlsDisabled, opacity]);
 
@@ -105,13 +108,8 @@ export function VideoPlayer() {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" animated />
-      <VideoView
-        player={player}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        nativeControls={false}
-      />
-      <Animated.View style={[styles.overlay, { opacity }]}>
+      <VideoView player={player} style={styles.video} contentFit="contain" nativeControls={false} />
+      <Animated.View style={[styles.overlay, { opacity }]} testID="video-overlay">
         <View style={[styles.titleBar, { marginTop: topOffset + 8 }]}>
           <Text style={styles.title} numberOfLines={2}>
             {name ?? ''}
@@ -135,7 +133,9 @@ export function VideoPlayer() {
           testID="video-free-area"
         />
         <View style={styles.busyRow}>
-          {busy ? <ActivityIndicator color="#fff" accessibilityLabel="載入中" /> : null}
+          {busy ? (
+            <ActivityIndicator color="#fff" size="small" accessibilityLabel="載入中" />
+          ) : null}
         </View>
         <View style={[styles.controls, { marginBottom: insets.bottom + 12 }]}>
           <Slider
@@ -172,6 +172,7 @@ export function VideoPlayer() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
   titleBar: {
     flexDirection: 'row',

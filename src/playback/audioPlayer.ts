@@ -14,7 +14,7 @@ import {
   type AudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
-import { Asset } from 'expo-asset';
+import { Image } from 'react-native';
 
 import { chantAsset } from '../assets/audios';
 import { registeredPlaybackService } from './playbackRegistry';
@@ -117,8 +117,13 @@ function sourceOf(url: string | number): string | number {
 
 function artworkUrl(artwork: string | number): string | undefined {
   if (typeof artwork === 'string') return artwork === '' ? undefined : artwork;
+  // A bundled picture is a number on phones and a { uri } record on the web.
+  const bundled = artwork as unknown as { uri?: unknown } | null;
+  if (typeof bundled === 'object' && bundled !== null && typeof bundled.uri === 'string') {
+    return bundled.uri;
+  }
   try {
-    return Asset.fromModule(artwork).uri;
+    return Image.resolveAssetSource(artwork)?.uri;
   } catch {
     return undefined;
   }

@@ -9,8 +9,19 @@ const api = {
   seekVideo: (player: VideoPlayer, seconds: number) => {
     player.currentTime = seconds;
   },
+  watchVideoError: (player: VideoPlayer, onError: (error: unknown) => void) => {
+    if (player.status === 'error') {
+      onError(new Error('the video failed to load'));
+      return () => {};
+    }
+    const subscription = player.addListener('statusChange', ({ status, error }) => {
+      if (status === 'error') onError(error);
+    });
+    return () => subscription.remove();
+  },
 } satisfies VideoControlApi;
 
 export const playVideo = api.playVideo;
 export const pauseVideo = api.pauseVideo;
 export const seekVideo = api.seekVideo;
+export const watchVideoError = api.watchVideoError;

@@ -2,7 +2,8 @@
 // element's play promise, so a video that fails to load, or a start cut short by closing the
 // player, raises an unhandled rejection in the page. The elements are started here instead,
 // with their promises handled; the failure itself reaches the screen as the player's error
-// status.
+// status. A file that fails at once can fail before expo-video listens to its element, so the
+// elements are watched here as well.
 import type { VideoPlayer } from 'expo-video';
 
 import type { VideoControlApi } from './videoControlTypes';
@@ -28,8 +29,31 @@ const api = {
   seekVideo: (player: VideoPlayer, seconds: number) => {
     player.currentTime = seconds;
   },
+  watchVideoError: (player: VideoPlayer, onError: (error: unknown) => void) => {
+    const elements = elementsOf(player) ?? [];
+    let told = false;
+    const tell = (error: unknown) => {
+      if (told) return;
+      told = true;
+      onError(error);
+    };
+    const onElementError = (event: Event) =>
+      tell((event.target as HTMLVideoElement).error ?? new Error('the video failed to load'));
+    for (const element of elements) {
+      if (element.error !== null) tell(element.error);
+      element.addEventListener('error', onElementError);
+    }
+    const subscription = player.addListener('statusChange', ({ status, error }) => {
+      if (status === 'error') tell(error);
+    });
+    return () => {
+      subscription.remove();
+      for (const element of elements) element.removeEventListener('error', onElementError);
+    };
+  },
 } satisfies VideoControlApi;
 
 export const playVideo = api.playVideo;
 export const pauseVideo = api.pauseVideo;
 export const seekVideo = api.seekVideo;
+export const watchVideoError = api.watchVideoError;

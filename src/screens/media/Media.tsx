@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { expectList, expectRecord } from '../../api/answerGuards';
 import { getVideoCates } from '../../api/contentApi';
 import type { NumberOrText, TalkCategoryRecord, TalkSubCategoryRecord } from '../../api/types';
 import type { MediaStackParams } from '../../app/routes';
-import { CacheImage } from '../../components/CacheImage';
 import { RefreshableSectionList } from '../../components/RefreshableSectionList';
 import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { setPlayback, useAppDispatch } from '../../state/store';
@@ -21,6 +20,8 @@ type ChantRow = { kind: 'chant'; chant: Chant; title: string };
 type Row = SubRow | ChantRow;
 type Section = { title: string; data: Row[] };
 
+// Built-in pictures go straight to Image: on the web a bundled picture is a { uri } record,
+// which the cached image view would take for a remote address and never show.
 const bookmarkIcon = require('../../assets/icons/bookmark.png');
 const playIcon = require('../../assets/icons/play_button_icon.png');
 
@@ -56,7 +57,7 @@ function HeaderButton({ onPress }: { onPress: () => void }) {
       style={styles.headerButton}
       hitSlop={8}
     >
-      <CacheImage source={bookmarkIcon} style={styles.bookmarkIcon} />
+      <Image source={bookmarkIcon} style={styles.bookmarkIcon} />
       <Text style={styles.headerButtonText}> 收藏</Text>
     </Pressable>
   );
@@ -120,7 +121,7 @@ export function Media() {
           <Text style={styles.rowTitle} numberOfLines={2}>
             {item.title}
           </Text>
-          {item.kind === 'chant' ? <CacheImage source={playIcon} style={styles.playIcon} /> : null}
+          {item.kind === 'chant' ? <Image source={playIcon} style={styles.playIcon} /> : null}
         </Pressable>
       )}
       ItemSeparatorComponent={Separator}
@@ -137,7 +138,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.screenBackground },
-  headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   bookmarkIcon: { width: 18, height: 18, tintColor: colors.accent },
   headerButtonText: { fontSize: 16, color: colors.accent },
   sectionHeader: {

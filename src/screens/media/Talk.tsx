@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getMediaDetails } from '../../api/contentApi';
 import type { EpisodeRecord } from '../../api/types';
@@ -35,6 +35,8 @@ import {
 
 type Navigation = NativeStackNavigationProp<MediaStackParams & RootStackParams, 'Talk'>;
 
+// Built-in pictures go straight to Image: on the web a bundled picture is a { uri } record,
+// which the cached image view would take for a remote address and never show.
 const audioIcon = require('../../assets/icons/play_button_icon.png');
 const videoIcon = require('../../assets/icons/play_video_button_icon.png');
 
@@ -58,11 +60,11 @@ function EpisodeRow({ episode, onPress }: { episode: EpisodeRecord; onPress: () 
         ) : (
           // A video without a poster has nothing to take a picture from.
           <View style={[styles.thumbnail, styles.noPoster]}>
-            <CacheImage source={videoIcon} style={styles.noPosterIcon} />
+            <Image source={videoIcon} style={styles.noPosterIcon} />
           </View>
         )
       ) : (
-        <CacheImage source={audioIcon} style={styles.audioIcon} />
+        <Image source={audioIcon} style={styles.audioIcon} />
       )}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>

@@ -1,14 +1,13 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { expectList, expectRecord } from '../../api/answerGuards';
 import { getVideoCates } from '../../api/contentApi';
 import { contentApiError } from '../../api/contentApiError';
 import type { TalkCategoryContents, TopicRecord } from '../../api/types';
 import type { MediaStackParams } from '../../app/routes';
-import { CacheImage } from '../../components/CacheImage';
 import { RefreshableList } from '../../components/RefreshableList';
 import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { getSavedTopics } from '../../storage/savedTopics';
@@ -18,6 +17,8 @@ import { squeeze } from './talkRules';
 
 type Navigation = NativeStackNavigationProp<MediaStackParams, 'Topic'>;
 
+// Built-in pictures go straight to Image: on the web a bundled picture is a { uri } record,
+// which the cached image view would take for a remote address and never show.
 const audioIcon = require('../../assets/icons/play_button_icon.png');
 const videoIcon = require('../../assets/icons/play_video_button_icon.png');
 
@@ -57,13 +58,13 @@ function TalkRow({ talk, onPress }: { talk: TopicRecord; onPress: () => void }) 
       <View style={styles.badges}>
         {talk.hasAudio === true ? (
           <View style={styles.badge}>
-            <CacheImage source={audioIcon} style={styles.badgeIcon} />
+            <Image source={audioIcon} style={styles.badgeIcon} />
             <Text style={styles.badgeText}>聲音檔</Text>
           </View>
         ) : null}
         {talk.hasVideo === true ? (
           <View style={styles.badge}>
-            <CacheImage source={videoIcon} style={styles.badgeIcon} />
+            <Image source={videoIcon} style={styles.badgeIcon} />
             <Text style={styles.badgeText}>影片</Text>
           </View>
         ) : null}

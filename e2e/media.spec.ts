@@ -158,17 +158,48 @@ test('twenty chants started within one frame: only the last sounds', async ({ pa
   await expect.poll(async () => (await oneAdvancingAudio(page)).src).toBe(audio.src);
 });
 
+test('a chant tapped while a talk is still loading takes over, with no error in the page', async ({
+  page,
+  content,
+}) => {
+  await openTalk(page, '金剛經講座', '金剛經綱要');
+  // The talk's file is slow to come: its start is still pending when the chant is chosen.
+  await content.setFault({ path: '/media/mp3/*', kind: 'delay', ms: 4000 });
+  await page.getByRole('button', { name: '聲音檔 第三講' }).click();
+  await expect(miniPlayer(page).getByText('金剛經綱要 - 第三講')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__media.length)).toBe(1);
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: '播放 六字洪名 慢版' }).click();
+  await expect(miniPlayer(page).getByText('六字洪名 慢版')).toBeVisible();
+  const audio = await oneAdvancingAudio(page);
+  expect(audio.src).toContain('localaudio_1');
+  // Past the time the talk's answer was held back, the chant is still the only sound.
+  await expect
+    .poll(async () => (await soundingAudio(page)).find((a) => a.src === audio.src)?.time ?? 0, {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(5);
+  expect((await soundingAudio(page)).map((a) => a.src)).toEqual([audio.src]);
+  expect(await page.getByText('未能載入聲音檔').count()).toBe(0);
+});
+
 test('a talk plays in the mini player, with its title on the media session; the bar expands and seeks; stop removes it', async ({
   page,
 }) => {
   await openTalk(page, '金剛經講座', '金剛經綱要');
+  // The two posters: a still, and a frame taken from the video itself.
+  await expect(
+    page.getByRole('button', { name: /^影片 / }).locator('img[src^="data:image/"]'),
+  ).toHaveCount(2, { timeout: 20_000 });
   await page.screenshot({ path: screenshotPath('talk-detail.png') });
   await page.getByRole('button', { name: '聲音檔 第一講' }).click();
   await expect(miniPlayer(page).getByText('金剛經綱要 - 第一講')).toBeVisible();
   const audio = await oneAdvancingAudio(page);
   expect(audio.src).toMatch(/\/media\/mp3\/talks\/101-1\/01\.mp3$/);
   expect(audio.loop).toBe(false);
-  await expect(miniPlayer(page).getByText(/^00:00:0\d \/ 00:01:30$/)).toBeVisible();
+  // The times follow the progress, once a second.
+  await expect(miniPlayer(page).getByText(/^00:00:0[1-9] \/ 00:01:30$/)).toBeVisible();
   expect(
     await page.evaluate(() => ({
       title: navigator.mediaSession.metadata?.title,
@@ -192,6 +223,8 @@ test('a talk plays in the mini player, with its title on the media session; the 
   await page.mouse.move(box.x + box.width * 0.66, box.y + box.height / 2, { steps: 4 });
   await page.mouse.up();
   await expect.poll(async () => (await soundingAudio(page))[0]?.time ?? 0).toBeGreaterThan(45);
+  // The bar's position follows, past the point dragged to.
+  await expect(miniPlayer(page).getByText(/^00:0(0:[4-5]\d|1:\d\d)$/)).toBeVisible();
 
   // Stop shows only once paused.
   await expect(miniPlayer(page).getByRole('button', { name: '停止' })).toHaveCount(0);

@@ -193,7 +193,7 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               <Text style={styles.time}>{toHHMMSS(duration)}</Text>
             </View>
           </View>
-          {buttons}
+          <View style={styles.expandedButtons}>{buttons}</View>
         </View>
       ) : (
         <View style={styles.row}>
@@ -247,7 +247,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 8 },
   text: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', marginRight: 8 },
   name: { fontSize: 16, color: '#222' },
-  expandedText: { flex: 1 },
+  expandedText: {},
+  expandedButtons: { flex: 1, justifyContent: 'center' },
   bigTitle: { fontSize: 19, lineHeight: 26, fontWeight: '600', color: '#222' },
   subtitle: { marginTop: 2, fontSize: 15, color: '#444', minHeight: 20 },
   slider: { marginTop: 4, height: 36 },

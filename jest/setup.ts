@@ -28,3 +28,9 @@ jest.mock(
 process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${20000 + (process.pid % 12000)}`;
 // Tests of a request that never answers should not wait the phones' twenty seconds.
 process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '3000';
+
+// expo-audio and expo-video are native modules with no Node engine: every test that reaches
+// the players (the app's lazy screens all load in each test file) meets these stand-ins at
+// the libraries' own boundary.
+jest.mock('expo-audio', () => require('../src/playback/testing/fakeExpoAudio'));
+jest.mock('expo-video', () => require('../src/playback/testing/fakeExpoVideo'));

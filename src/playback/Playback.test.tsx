@@ -8,7 +8,6 @@ import type { NowPlayingItem } from './nowPlaying';
 import { Playback, splitName } from './Playback';
 import { fakeAudio } from './testing/fakeExpoAudio';
 
-jest.mock('expo-audio', () => jest.requireActual('./testing/fakeExpoAudio'));
 
 const talk: NowPlayingItem = {
   name: '金剛經綱要 - 第一講',

@@ -13,8 +13,6 @@ import { VideoPlayer } from '../../components/VideoPlayer';
 import { audios, hosts } from './constants';
 import { MediaStack } from './MediaStack';
 
-jest.mock('expo-audio', () => jest.requireActual('../../playback/testing/fakeExpoAudio'));
-jest.mock('expo-video', () => jest.requireActual('../../playback/testing/fakeExpoVideo'));
 
 const talks: TopicRecord[] = [
   {

@@ -31,6 +31,10 @@ export function InlineVideoPlayer({ uri }: { uri: string }) {
   const [busy, setBusy] = useState(true);
   // The flag as of the last render, for the end-of-video event.
   const playingRef = useRef(playing);
+  const view = useRef<VideoView>(null);
+  // The alert is shown once, however the failure is learnt of.
+  const told = useRef(false);
+  const lastTime = useRef(-1);
 
   const player = useVideoPlayer(source, (created) => {
     created.loop = false;
@@ -50,11 +54,28 @@ export function InlineVideoPlayer({ uri }: { uri: string }) {
     [player],
   );
 
-  useEffect(() => {
-    if (source !== null) return;
-    console.log('InlineVideoPlayer error', 'not a web address', uri);
+  const fail = (error: unknown) => {
+    setBusy(false);
+    if (told.current) return;
+    told.current = true;
+    console.log('InlineVideoPlayer error', error, uri);
     showAlert('未能載入影片');
-  }, [source, uri]);
+  };
+
+  useEffect(() => {
+    if (source === null) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- found on mounting
+      fail('not a web address');
+      return;
+    }
+    // An address refused at once (a 404 over a fast link) may have failed before the player
+    // listened to its view: the browser's element, or the phone's player, still knows.
+    const element = view.current?.nativeRef?.current as { error?: unknown } | null | undefined;
+    const early = element?.error ?? null;
+    if (early !== null || player.status === 'error') fail(early ?? 'failed before listening');
+    // Once per player; `fail` only reads refs and sets the busy flag.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [player, source]);
 
   // The view plays while the flag is set; the flag starts set, so the video plays once it can.
   useEffect(() => {
@@ -74,15 +95,18 @@ export function InlineVideoPlayer({ uri }: { uri: string }) {
       setBusy(false);
       // The browser's player announces no load event; its duration is known once it can play.
       setDuration((known) => (known > 0 ? known : seconds(player.duration)));
-    } else if (status === 'error') {
-      console.log('InlineVideoPlayer error', error, uri);
-      setBusy(false);
-      showAlert('未能載入影片');
-    }
+    } else if (status === 'error') fail(error);
   });
 
   useEventListener(player, 'timeUpdate', ({ currentTime }) => {
     setPosition(seconds(currentTime));
+    // The browser's player reports the time on a timer, buffering or not: only a time that
+    // moves says the video is playing again.
+    if (currentTime !== lastTime.current) {
+      if (lastTime.current >= 0) setBusy(false);
+      lastTime.current = currentTime;
+    }
+    setDuration((known) => (known > 0 ? known : seconds(player.duration)));
   });
 
   useEventListener(player, 'playToEnd', () => {
@@ -96,8 +120,9 @@ export function InlineVideoPlayer({ uri }: { uri: string }) {
   return (
     <View style={styles.box}>
       <VideoView
+        ref={view}
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         contentFit="contain"
         nativeControls={false}
         playsInline
@@ -126,6 +151,8 @@ export function InlineVideoPlayer({ uri }: { uri: string }) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', height: INLINE_VIDEO_HEIGHT, backgroundColor: '#000' },
+  // Sized, not only pinned: a browser's video element keeps its own size unless given one.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   bar: {
     position: 'absolute',
     left: 0,

@@ -119,9 +119,7 @@ export function Extract() {
         return `essence_topic_list_item_${typeof title === 'string' ? title : ''}_${index}`;
       }}
       renderSectionHeader={({ section }) => (
-        <Text style={styles.sectionHeader} accessibilityRole="header">
-          {section.title}
-        </Text>
+        <Text style={styles.sectionHeader}>{section.title}</Text>
       )}
       renderItem={({ item, index, section }) => {
         const isDaily = section.title === '每日一心';

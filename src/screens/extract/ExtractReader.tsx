@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExtractStackParams } from '../../app/routes';
 import { showAlert } from '../../components/alert';
-import { InlineVideoPlayer } from '../../components/InlineVideoPlayer';
 import {
   getSavedEssentials,
   removeSavedEssential,
@@ -15,6 +14,13 @@ import { colors } from '../../theme/colors';
 import { collapseBlankLines, videoOf } from './essenceText';
 
 type Props = NativeStackScreenProps<ExtractStackParams, 'EssenceReader'>;
+
+// The video view's code loads with the first essence that has a video; most have none.
+const InlineVideoPlayer = lazy(() =>
+  import('../../components/InlineVideoPlayer').then((module) => ({
+    default: module.InlineVideoPlayer,
+  })),
+);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -83,7 +89,11 @@ export function ExtractReader({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      {video !== null ? <InlineVideoPlayer uri={video} /> : null}
+      {video !== null ? (
+        <Suspense fallback={<View style={styles.videoLoading} />}>
+          <InlineVideoPlayer uri={video} />
+        </Suspense>
+      ) : null}
       <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled}>
         <Text style={styles.title} selectable accessibilityRole="header">
           {text(essence?.title)}
@@ -107,6 +117,8 @@ export function ExtractReader({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
+  // The player's own box (270 high, black) while its code loads.
+  videoLoading: { height: 270, backgroundColor: '#000' },
   scroller: { flex: 1 },
   scrolled: { paddingHorizontal: 18, paddingTop: 16, paddingBottom: 28 },
   title: { fontSize: 20, lineHeight: 30, fontWeight: '600', color: colors.accent },

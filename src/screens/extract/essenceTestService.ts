@@ -1,7 +1,11 @@
 // The content service of the essence screen tests: a real local HTTP server (jest/testServer)
 // that answers each path as a test says, and can hold answers back to look at a screen while
 // its request is in flight.
+import { openDatabaseAsync } from 'expo-sqlite';
+
 import type { EssenceRecord } from '../../api/types';
+import { closeRealm, DATABASE_NAME, getRealm } from '../../storage/database';
+import { enqueue } from '../../storage/writeQueue';
 import { startTestServer, type TestServer } from '../../../jest/testServer';
 
 export type Reply = { status?: number; body: unknown };
@@ -89,4 +93,21 @@ export function essence(
     content: `第${index}則的內容`,
     ...extra,
   };
+}
+
+/**
+ * Makes every following database call fail, as a database written by a newer build of the app
+ * does: the app refuses to open it.
+ */
+export async function breakDatabase(): Promise<void> {
+  const db = await getRealm();
+  await enqueue(() => db.execAsync('PRAGMA user_version = 99'));
+  await closeRealm();
+}
+
+/** Undoes `breakDatabase`. */
+export async function mendDatabase(): Promise<void> {
+  const db = await openDatabaseAsync(DATABASE_NAME);
+  await db.execAsync('PRAGMA user_version = 0');
+  await db.closeAsync();
 }

@@ -26,7 +26,9 @@ jest.spyOn(console, 'log').mockImplementation(() => {});
 
 /** The tab bar: the view holding the tab list, which stops taking touches once hidden. */
 function tabBar() {
-  const [list] = screen.UNSAFE_root.findAll(
+  type Node = { type: unknown; props: Record<string, unknown>; parent: Node | null };
+  const root = screen.UNSAFE_root as unknown as { findAll: (test: (n: Node) => boolean) => Node[] };
+  const [list] = root.findAll(
     (node) => typeof node.type === 'string' && node.props.role === 'tablist',
   );
   let node = list.parent;

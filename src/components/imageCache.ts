@@ -6,6 +6,7 @@
 // side is trusted: only web addresses are fetched (a notice whose picture "uri" is "videoHost"
 // must not overwrite the chosen media host), only answers that are pictures are kept, and only
 // stored values that are pictures are shown.
+import { buildSettings } from '../config/buildSettings';
 import { readCachedImage, writeCachedImage } from '../storage/settings';
 import { toDataUrl } from './dataUrl';
 import { getVideoFrame, isOwnFrameFile } from './videoThumbnail';
@@ -79,28 +80,41 @@ export function peekPicture(uri: string): string | null {
   return picture;
 }
 
-/** Forgets what this run has seen: the pictures in memory, and that the store has answered. */
+/** Forgets the pictures kept in memory; the next view of each looks in the store again. */
 export function forgetSeenPictures(): void {
   seen.clear();
   seenLength = 0;
-  storeAnswered = false;
 }
 
 function mediaType(contentType: string | null): string {
   return (contentType ?? '').split(';')[0].trim().toLowerCase();
 }
 
-async function download(uri: string, signal?: AbortSignal): Promise<string> {
-  const response = await fetch(uri, { signal });
-  const type = mediaType(response.headers.get('content-type'));
-  // An error page (a proxy's 502, a 404) is no picture; kept, it would show as a blank for ever.
-  if (!response.ok || !type.startsWith('image/')) {
-    response.body?.cancel().catch(() => {});
-    throw new Error(`Not a picture: ${response.status} ${type || 'without a type'} from ${uri}`);
+async function download(uri: string, controller = new AbortController()): Promise<string> {
+  // A host that never answers must not keep the view waiting for ever: the next view retries.
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, buildSettings.requestTimeoutMs);
+  try {
+    const response = await fetch(uri, { signal: controller.signal });
+    const type = mediaType(response.headers.get('content-type'));
+    // An error page (a proxy's 502, a 404) is no picture; kept, it would show as a blank for ever.
+    if (!response.ok || !type.startsWith('image/')) {
+      response.body?.cancel().catch(() => {});
+      throw new Error(`Not a picture: ${response.status} ${type || 'without a type'} from ${uri}`);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length === 0) throw new Error(`An empty picture from ${uri}`);
+    return toDataUrl(bytes, type);
+  } catch (error) {
+    if (timedOut)
+      throw new Error(`No picture within ${buildSettings.requestTimeoutMs} ms from ${uri}`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.length === 0) throw new Error(`An empty picture from ${uri}`);
-  return toDataUrl(bytes, type);
 }
 
 async function takeFrame(uri: string): Promise<string> {
@@ -160,10 +174,7 @@ async function lookUpThenFetch(uri: string, onFetchStart?: () => void): Promise<
 type Downloaded = { ok: true; picture: string } | { ok: false; error: unknown };
 
 /** The lookup and the download at once; the first usable picture is shown. */
-async function lookUpWhileFetching(
-  uri: string,
-  onFetchStart?: () => void,
-): Promise<CachedPicture> {
+async function lookUpWhileFetching(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
   const controller = new AbortController();
   const lookup = readStored(uri).then((stored) => {
     // Already cached: the download is not needed, and a cached entry is never rewritten.
@@ -171,7 +182,7 @@ async function lookUpWhileFetching(
     return stored;
   });
   onFetchStart?.();
-  const downloading: Promise<Downloaded> = download(uri, controller.signal).then(
+  const downloading: Promise<Downloaded> = download(uri, controller).then(
     (picture) => ({ ok: true, picture }),
     (error: unknown) => ({ ok: false, error }),
   );

@@ -2,7 +2,7 @@
 // service leaves out what it has nothing of); a value of the wrong kind where a list or a
 // record belongs is bad data, which fails the load so that the screen keeps what it shows.
 import { expectList, expectRecord } from '../../api/answerGuards';
-import { ContentApiError } from '../../api/contentApiError';
+import { contentApiError } from '../../api/contentApiError';
 import type { EssenceRecord, EssenceTopicRecord } from '../../api/types';
 import { type Paging, pagingOfAnswer } from './essencePaging';
 
@@ -49,7 +49,7 @@ export function pageOfAnswer(answer: unknown): EssencePage {
   );
   const paging = pagingOfAnswer(data);
   if (paging === null) {
-    throw new ContentApiError('bad-data', 'essences.data has no page numbers');
+    throw contentApiError('bad-data', 'essences.data has no page numbers');
   }
   const rows = expectList<unknown>(data.rows, 'essences.data.rows').map((row) =>
     expectRecord<EssenceRecord>(row, 'an essence'),

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import type { EssenceRecord } from '../src/api/types';
@@ -276,4 +277,24 @@ test('an essence saved in the reader is listed under "收藏的精華" and remov
   await expect(page.getByRole('button', { name: '⭐️ 收藏本篇精華' })).toBeVisible();
   await goBack(page);
   await expect(page.getByText('你還未收藏任何精華')).toBeVisible();
+});
+
+test('the home, a topic with a keyword typed and a reader with a video pass the accessibility checks', async ({
+  page,
+}) => {
+  // The tab bar and the page's landmarks belong to the shell and are checked with it.
+  const violations = async () =>
+    (
+      await new AxeBuilder({ page }).exclude('[role="tablist"]').disableRules(['region']).analyze()
+    ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  await openEssences(page);
+  expect(await violations()).toEqual([]);
+  await page.getByText(BIG_TOPIC, { exact: true }).click();
+  await expect(page.getByText(`第 1 / ${BIG_PAGES} 頁`)).toBeVisible();
+  await page.getByPlaceholder('輸入關鍵字搜尋').fill('如來');
+  await expect(page.getByRole('button', { name: '搜尋' })).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await row(page, 7).click();
+  await expect(page.getByRole('button', { name: '點擊畫面暫停' })).toBeVisible();
+  expect(await violations()).toEqual([]);
 });

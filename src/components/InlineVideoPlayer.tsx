@@ -136,6 +136,7 @@ export function InlineVideoPlayer({ uri }: { uri: string }) {
           animating={busy && source !== null}
           hidesWhenStopped
           style={styles.busy}
+          accessibilityLabel="載入中"
         />
         <Text style={styles.times}>{`${toHHMMSS(position)}/${toHHMMSS(duration)}`}</Text>
       </View>

@@ -94,7 +94,8 @@ export function ExtractReader({ route }: Props) {
           <InlineVideoPlayer uri={video} />
         </Suspense>
       ) : null}
-      <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled}>
+      {/* Focusable, so that a keyboard can scroll a long text in the browser. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} focusable>
         <Text style={styles.title} selectable accessibilityRole="header">
           {text(essence?.title)}
         </Text>

@@ -38,7 +38,7 @@ export function PractiseDay({ date, marking, today }: PractiseDayProps) {
           {date.day}
         </Text>
       </View>
-      <View style={styles.strip}>
+      <View style={styles.strip} testID="practise-dots">
         {dots.map((dot, index) => (
           <View
             key={`dot_${index}`}

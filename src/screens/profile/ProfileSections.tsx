@@ -64,6 +64,8 @@ export function ProfileSections({
       contentContainerStyle={styles.content}
       sections={sections}
       stickySectionHeadersEnabled={false}
+      // A short list: draw every row at once, so none appears late while scrolling.
+      initialNumToRender={60}
       keyExtractor={(row, index) => `item_${row.title ?? ''}_${index}`}
       renderSectionHeader={({ section }) => (
         <Text style={styles.header} accessibilityRole="header">

@@ -122,7 +122,9 @@ export function PractiseSettings({ navigation }: Props) {
                   maximumTrackTintColor={colors.text_darker}
                   thumbTintColor={colors.morning_practise}
                   accessibilityLabel="字體大小"
-                  accessibilityValue={{ min: FONT_SIZE_MIN, max: FONT_SIZE_MAX, now: fontSize }}
+                  aria-valuemin={FONT_SIZE_MIN}
+                  aria-valuemax={FONT_SIZE_MAX}
+                  aria-valuenow={fontSize}
                 />
               </View>
             ),

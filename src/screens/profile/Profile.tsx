@@ -183,6 +183,9 @@ export function Profile() {
               maxDate={today}
               markedDates={marks}
               dayComponent={renderDay}
+              // Our day cell draws every day alike, so days of the months around would read as
+              // days of this one; leave their cells empty.
+              hideExtraDays
               monthFormat="yyyy年 MMMM"
               renderArrow={(direction) => <ArrowLabel direction={direction} />}
               theme={{ monthTextColor: '#222', textSectionTitleColor: colors.textMuted }}

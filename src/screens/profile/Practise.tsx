@@ -77,7 +77,8 @@ export function Practise({ route, navigation }: Props) {
   const { color } = byMode[mode];
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text style={[styles.text, { fontSize }]} selectable>
+      {/* Long recited texts read more easily with some air between the lines. */}
+      <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.6 }]} selectable>
         {text ?? PRACTISE_PLACEHOLDER}
       </Text>
       <Pressable

@@ -5,7 +5,7 @@ import { CONTENT_URL } from './env';
 
 export type { LoggedRequest };
 
-export type FaultKind = 'html' | 'text' | 'json-error' | 'delay' | 'drop';
+export type FaultKind = 'html' | 'text' | 'json-error' | 'delay' | 'drop' | 'hostile-notices';
 
 export type Fault = {
   /** A path without query, or a prefix ending in "*". */

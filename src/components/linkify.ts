@@ -6,21 +6,49 @@ export type Segment = TextSegment | LinkSegment;
 
 // Chinese text puts its punctuation and the next word right after an address, with no space, and
 // link finders read all of that as part of the URL. Ideographs, kana, bopomofo, CJK and full-width
-// punctuation, curly quotes, dashes and the ellipsis never belong to an address we would want to
-// open, so they end it. Written without the `u` flag, with the supplementary ideographs as
-// surrogate pairs, so that every JavaScript engine the app runs on reads it the same way.
+// punctuation, curly quotes, dashes and the ellipsis end an address, with one exception: words in
+// a path, query or fragment ("https://zh.wikipedia.org/wiki/佛教", "?q=佛教"). Written without the
+// `u` flag, with the supplementary ideographs as surrogate pairs, so that every JavaScript engine
+// the app runs on reads it the same way.
 const ENDS_ADDRESS =
-  /[\u2014\u2015\u2018-\u201F\u2026\u2E80-\u2FDF\u3000-\u303F\u3040-\u30FF\u3100-\u312F\u3190-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\uFE10-\uFE1F\uFE30-\uFE4F\uFF00-\uFFEF]|[\uD840-\uD888][\uDC00-\uDFFF]/g;
+  /(?:[\u2014\u2015\u2018-\u201F\u2026\u2E80-\u2FDF\u3000-\u303F\u3040-\u30FF\u3100-\u312F\u3190-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\uFE10-\uFE1F\uFE30-\uFE4F\uFF00-\uFF9F\uFFA1-\uFFEF]|[\uD840-\uD888][\uDC00-\uDFFF])+/g;
+
+// Of those, the letters that may spell a word inside a path: ideographs and kana.
+const PATH_WORD =
+  /^(?:[\u3041-\u3096\u30A1-\u30FA\u30FC\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]|[\uD840-\uD888][\uDC00-\uDFFF])+/;
+
+// A word may start a path segment, a query value or a fragment; right after ASCII letters it is
+// the sentence going on ("https://example.org/a說明在此"), and the host is never one.
+const OPENS_PATH_WORD = /[/?#=&_(-]/;
+
+// Invisible characters let a link look like one address and open another, or look joined to the
+// text beside it: zero-width spaces and joiners, the soft hyphen, the word joiner and invisible
+// operators, the byte-order mark, variation selectors, fillers, tags, line and paragraph
+// separators, the direction marks and the other control characters.
+const INVISIBLE =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u2028-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF9-\uFFFB]|\uDB40[\uDC00-\uDDEF]/;
+
+// Embeddings, overrides and isolates reorder everything after them up to the end of the line, so
+// an address anywhere on their line may show as something else.
+const REORDERS_LINE = /[\u202A-\u202E\u2066-\u2069]/;
 
 // The finder also understands HTML; a "<" in a plain notice must not start a tag that hides the
 // addresses after it.
-const STARTS_TAG = /</g;
+const SCANNED_SPECIALLY = new RegExp(`${INVISIBLE.source}|<|${ENDS_ADDRESS.source}`, 'g');
 
 const SCHEME_PREFIX = /^[a-z][a-z\d+.-]*:\/\//i;
 
 // Web addresses written without a scheme open over HTTPS: nearly every site serves it, and a
 // plain-HTTP site that still exists redirects or fails visibly rather than being read in clear.
 const DEFAULT_SCHEME = 'https://';
+
+// Longer than any address a person taps; a run that long is data, and as one link it would be
+// laid out as one unbreakable piece.
+export const MAX_LINK_LENGTH = 2048;
+
+// The finder is given the text in pieces about this long, cut at a space: it gathers each
+// piece's matches with one spread call, which overflows the stack at a few hundred thousand.
+const PIECE_LENGTH = 32 * 1024;
 
 const FINDER_OPTIONS = {
   urls: { schemeMatches: true, tldMatches: true, ipV4Matches: true },
@@ -33,15 +61,12 @@ const FINDER_OPTIONS = {
   decodePercentEncoding: false,
 } as const;
 
-// Invisible and control characters let a link look like one address and open another; an
-// address that holds any of them is not opened.
-const UNSAFE_CHAR =
-  /[\u0000-\u0020\u007F-\u00A0\u00AD\u061C\u180E\u200B-\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/;
+const UNSAFE_IN_URL = new RegExp(`[\\u0000-\\u0020\\u00A0]|${INVISIBLE.source}`);
 const OPENABLE = /^(?:https?:\/\/[^/?#\\]|mailto:.)/i;
 
 /** Only web pages and mail may be opened from a link; any other scheme is refused. */
 export function isOpenableUrl(url: unknown): boolean {
-  return typeof url === 'string' && !UNSAFE_CHAR.test(url) && OPENABLE.test(url);
+  return typeof url === 'string' && !UNSAFE_IN_URL.test(url) && OPENABLE.test(url);
 }
 
 /** An address as the reader sees it: no scheme, no leading "www.", no trailing slash. */
@@ -73,33 +98,192 @@ function toLink(match: Match): LinkSegment | null {
   return isOpenableUrl(link.url) ? link : null;
 }
 
+/** A stretch of the text, [start, end), in which no address may be linked. */
+type Span = [number, number];
+
+const isSpace = (scanned: string, i: number) => /\s/.test(scanned[i]);
+
+/** Whether the code unit at `i` is an invisible character or half of one (the tags). */
+function isHidden(text: string, i: number): boolean {
+  const code = text.charCodeAt(i);
+  if (code === 0xdb40) return true;
+  if (code >= 0xdc00 && code <= 0xddef && text.charCodeAt(i - 1) === 0xdb40) return true;
+  return INVISIBLE.test(text[i]);
+}
+
 /**
- * The text cut into plain runs and links, in order. Joining the segments' texts gives the text
- * back, except that a link shows its address shortened. Addresses whose scheme may not be opened
- * (file:, intent:, ...) stay plain text.
+ * The text as the finder reads it, of the same length: what ends an address and every invisible
+ * character become spaces. Also the stretches around invisible characters, in text order.
+ */
+function scan(text: string): { scanned: string; refused: Span[] } {
+  const hidden: number[] = [];
+  const scanned = text.replace(SCANNED_SPECIALLY, (found: string, at: number) => {
+    if (found === '<') return ' ';
+    if (INVISIBLE.test(found)) {
+      hidden.push(at);
+      return ' '.repeat(found.length);
+    }
+    const before = text[at - 1];
+    const word =
+      before !== undefined && OPENS_PATH_WORD.test(before) && text.slice(at - 2, at) !== '//'
+        ? (PATH_WORD.exec(found)?.[0] ?? '')
+        : '';
+    return word + ' '.repeat(found.length - word.length);
+  });
+
+  const refused: Span[] = [];
+  let covered = 0;
+  for (const at of hidden) {
+    if (at < covered) continue;
+    let start: number;
+    let end: number;
+    if (REORDERS_LINE.test(text[at])) {
+      start = text.lastIndexOf('\n', at) + 1;
+      end = text.indexOf('\n', at);
+      if (end === -1) end = text.length;
+    } else {
+      // The run of characters that reads as one word with the invisible one: an address that
+      // starts, ends or goes on there is refused whole.
+      start = at;
+      while (start > 0 && (!isSpace(scanned, start - 1) || isHidden(text, start - 1))) start -= 1;
+      end = at + 1;
+      while (end < text.length && (!isSpace(scanned, end) || isHidden(text, end))) end += 1;
+    }
+    const last = refused[refused.length - 1];
+    if (last !== undefined && start <= last[1]) last[1] = Math.max(last[1], end);
+    else refused.push([Math.max(start, covered), end]);
+    covered = end;
+  }
+  return { scanned, refused };
+}
+
+/** Where the next piece given to the finder ends: after the last space before `limit`. */
+function pieceEnd(scanned: string, from: number): { end: number; cut: boolean } {
+  const limit = from + PIECE_LENGTH;
+  if (limit >= scanned.length) return { end: scanned.length, cut: false };
+  for (let i = limit; i > from; i -= 1) {
+    if (isSpace(scanned, i - 1)) return { end: i, cut: false };
+  }
+  // No space at all: cut anyway, but never between the halves of a surrogate pair.
+  const code = scanned.charCodeAt(limit - 1);
+  return { end: code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit, cut: true };
+}
+
+/**
+ * The text cut into plain runs and links, in order, in one pass. Joining the segments' texts
+ * gives the text back, except that a link shows its address shortened. Addresses whose scheme
+ * may not be opened (file:, intent:, ...), and addresses that touch an invisible character,
+ * stay plain text.
  */
 export function splitLinks(text: string): Segment[] {
-  const scanned = text
-    .replace(ENDS_ADDRESS, (wide) => ' '.repeat(wide.length))
-    .replace(STARTS_TAG, ' ');
+  const { scanned, refused } = scan(text);
   const segments: Segment[] = [];
   let plainFrom = 0;
+  let nextRefused = 0;
   const pushPlain = (end: number) => {
     if (end > plainFrom) segments.push({ kind: 'text', text: text.slice(plainFrom, end) });
   };
 
-  const matches = Autolinker.parse(scanned, FINDER_OPTIONS).sort(
-    (a, b) => a.getOffset() - b.getOffset(),
-  );
-  for (const match of matches) {
-    const start = match.getOffset();
-    if (start < plainFrom) continue;
-    const link = toLink(match);
-    if (!link) continue;
-    pushPlain(start);
-    segments.push(link);
-    plainFrom = start + match.getMatchedText().length;
+  for (let from = 0; from < scanned.length; ) {
+    const { end: pieceStop, cut } = pieceEnd(scanned, from);
+    const matches = Autolinker.parse(scanned.slice(from, pieceStop), FINDER_OPTIONS).sort(
+      (a, b) => a.getOffset() - b.getOffset(),
+    );
+    for (const match of matches) {
+      const start = from + match.getOffset();
+      const end = start + match.getMatchedText().length;
+      if (start < plainFrom) continue;
+      while (nextRefused < refused.length && refused[nextRefused][1] <= start) nextRefused += 1;
+      const span = refused[nextRefused];
+      if (span !== undefined && span[0] < end) continue;
+      // A piece cut inside a word may have split an address there.
+      if (
+        (cut && end === pieceStop) ||
+        (start === from && from > 0 && !isSpace(scanned, from - 1))
+      ) {
+        continue;
+      }
+      if (end - start > MAX_LINK_LENGTH) continue;
+      const link = toLink(match);
+      if (!link) continue;
+      pushPlain(start);
+      segments.push(link);
+      plainFrom = end;
+    }
+    from = pieceStop;
   }
   pushPlain(text.length);
   return segments;
+}
+
+/** About how many characters a block of `splitLinkBlocks` holds. */
+export const BLOCK_LENGTH = 1000;
+
+/**
+ * The segments of `splitLinks(text)` grouped into blocks for separate text views, so that a very
+ * long text is laid out, and can be drawn, a block at a time. A block ends at the first line
+ * break after `BLOCK_LENGTH` characters (the break itself is dropped: each block starts a new
+ * line); a line longer than twice that is cut after a space where it can be. Links are never cut,
+ * and a text of less than `BLOCK_LENGTH` characters is one block.
+ */
+export function splitLinkBlocks(text: string, blockLength = BLOCK_LENGTH): Segment[][] {
+  const blocks: Segment[][] = [];
+  let block: Segment[] = [];
+  let size = 0;
+  const add = (segment: Segment) => {
+    if (segment.text === '') return;
+    const last = block[block.length - 1];
+    if (segment.kind === 'text' && last?.kind === 'text') {
+      block[block.length - 1] = { kind: 'text', text: last.text + segment.text };
+    } else {
+      block.push(segment);
+    }
+    size += segment.text.length;
+  };
+  const close = () => {
+    blocks.push(block);
+    block = [];
+    size = 0;
+  };
+
+  for (const segment of splitLinks(text)) {
+    if (segment.kind === 'link') {
+      add(segment);
+      continue;
+    }
+    let rest = segment.text;
+    while (rest !== '') {
+      const longest = 2 * blockLength - size;
+      const lineEnd = rest.indexOf('\n', Math.max(0, blockLength - size));
+      if (lineEnd !== -1 && lineEnd < longest) {
+        add({
+          kind: 'text',
+          text: rest.slice(0, rest[lineEnd - 1] === '\r' ? lineEnd - 1 : lineEnd),
+        });
+        close();
+        rest = rest.slice(lineEnd + 1);
+      } else if (rest.length <= longest) {
+        add({ kind: 'text', text: rest });
+        rest = '';
+      } else if (longest <= 0) {
+        // Links have filled this block already.
+        close();
+      } else {
+        const cut = lineCut(rest, longest);
+        add({ kind: 'text', text: rest.slice(0, cut) });
+        close();
+        rest = rest.slice(cut);
+      }
+    }
+  }
+  if (block.length > 0) close();
+  return blocks;
+}
+
+/** Where to cut a line that must end by `limit`: after the last space in its final stretch. */
+function lineCut(line: string, limit: number): number {
+  const space = line.slice(Math.max(0, limit - 200), limit).search(/\s(?=\S*$)/);
+  if (space !== -1) return Math.max(0, limit - 200) + space + 1;
+  const code = line.charCodeAt(limit - 1);
+  return code >= 0xd800 && code <= 0xdbff && limit > 1 ? limit - 1 : limit;
 }

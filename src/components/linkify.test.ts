@@ -2,9 +2,10 @@ import {
   BLOCK_LENGTH,
   isOpenableUrl,
   MAX_LINK_LENGTH,
-  splitLinkBlocks,
   splitLinks,
+  splitTextBlocks,
   type Segment,
+  type TextBlock,
 } from './linkify';
 
 const t = (text: string): Segment => ({ kind: 'text', text });
@@ -352,6 +353,21 @@ describe('long texts', () => {
     );
   });
 
+  test.each<[string, object, boolean]>([
+    ['a text cut before it', { atStart: true }, false],
+    ['a text cut after it', { atEnd: true }, false],
+    ['a text whole at both edges', {}, true],
+  ])('an address at the edge of %s: linked %p', (_name, edges, linked) => {
+    expect(splitLinks('example.org', edges)).toEqual(
+      linked ? [l('example.org', 'https://example.org')] : [t('example.org')],
+    );
+    expect(splitLinks('見 example.org 。', edges)).toEqual([
+      t('見 '),
+      l('example.org', 'https://example.org'),
+      t(' 。'),
+    ]);
+  });
+
   test('a long run without spaces gives no half address', () => {
     const run = 'ab.example.org'.repeat(10_000);
     expect(splitLinks(run)).toEqual([t(run)]);
@@ -362,12 +378,14 @@ describe('long texts', () => {
   });
 });
 
-describe('splitLinkBlocks', () => {
-  const blockText = (block: Segment[]) => block.map((s) => s.text).join('');
+describe('splitTextBlocks', () => {
+  const linksOf = (segments: Segment[]) => segments.filter((s) => s.kind === 'link');
+  const linksByBlock = (blocks: TextBlock[]) =>
+    blocks.flatMap((block) => linksOf(splitLinks(block.text, block.edges)));
 
-  test('a text shorter than a block is one block of its segments', () => {
+  test('a text shorter than a block is one block', () => {
     const text = Array.from({ length: 10 }, (_, i) => `第${i + 1}行 example.org/${i}`).join('\n');
-    expect(splitLinkBlocks(text)).toEqual([splitLinks(text)]);
+    expect(splitTextBlocks(text)).toEqual([{ text, edges: { atStart: false } }]);
   });
 
   test('a long text is cut at line breaks into blocks that give it back', () => {
@@ -375,35 +393,55 @@ describe('splitLinkBlocks', () => {
     const text = Array.from({ length: 3000 }, (_, i) =>
       i % 7 === 3 ? '' : `第${i}行：詳見 example.org/e/${i} 或電郵 o${i}@example.org，謝謝。`,
     ).join('\n');
-    const blocks = splitLinkBlocks(text);
-    expect(blocks.length).toBeGreaterThan(text.length / (2 * BLOCK_LENGTH));
-    expect(blocks.map(blockText).join('\n')).toBe(text);
+    const blocks = splitTextBlocks(text);
+    expect(blocks.map((b) => b.text).join('\n')).toBe(text);
     for (const block of blocks.slice(0, -1)) {
-      expect(blockText(block).length).toBeGreaterThanOrEqual(BLOCK_LENGTH - 1);
-      expect(blockText(block).length).toBeLessThan(2 * BLOCK_LENGTH);
+      expect(block.text.length).toBeGreaterThanOrEqual(BLOCK_LENGTH);
+      expect(block.text.length).toBeLessThan(2 * BLOCK_LENGTH);
     }
-    expect(blocks.flat().filter((s) => s.kind === 'link')).toEqual(
-      splitLinks(text).filter((s) => s.kind === 'link'),
-    );
+    expect(linksByBlock(blocks)).toEqual(linksOf(splitLinks(text)));
   });
 
-  test('a line longer than two blocks is cut after a space or a link, never inside a link', () => {
-    const line = `${'佛 '.repeat(995)}example.org/${'p'.repeat(100)} ${'法 '.repeat(3000)}`;
-    const blocks = splitLinkBlocks(line);
-    expect(blocks.map(blockText).join('')).toBe(line);
-    // A block full of text ends after a space; one filled by a link ends after the link.
+  test('Windows line breaks go whole', () => {
+    const text = Array.from({ length: 500 }, (_, i) => `第${i}行，歡迎參加。`).join('\r\n');
+    const blocks = splitTextBlocks(text);
     expect(blocks.length).toBeGreaterThan(2);
-    for (const block of blocks.slice(0, -1)) {
-      const last = block[block.length - 1];
-      expect(last.kind === 'link' || /\s$/.test(last.text)).toBe(true);
-    }
-    expect(blocks.flat().filter((s) => s.kind === 'link')).toEqual([
-      l(`example.org/${'p'.repeat(100)}`, `https://example.org/${'p'.repeat(100)}`),
-    ]);
+    expect(blocks.map((b) => b.text).join('\r\n')).toBe(text);
+  });
+
+  test('a line longer than two blocks is cut after a space, and its links stay whole', () => {
+    const line = Array.from({ length: 600 }, (_, i) => `佛 example.org/${i}`).join(' ');
+    const blocks = splitTextBlocks(line);
+    expect(blocks.length).toBeGreaterThan(2);
+    expect(blocks.map((b) => b.text).join('')).toBe(line);
+    expect(blocks.slice(0, -1).every((b) => b.text.endsWith(' ') && !b.edges.atEnd)).toBe(true);
+    expect(linksByBlock(blocks)).toEqual(linksOf(splitLinks(line)));
+  });
+
+  test('a line without spaces is cut where it must, and the address cut in two is not linked', () => {
+    const line = 'ab.example.org,'.repeat(300);
+    const blocks = splitTextBlocks(line);
+    expect(blocks.map((b) => b.text).join('')).toBe(line);
+    expect(blocks[0].edges).toEqual({ atStart: false, atEnd: true });
+    expect(blocks[1].edges.atStart).toBe(true);
+    // The cut falls inside one address: "ab.ex" | "ample.org".
+    expect(blocks[1].text.startsWith('ample.org,')).toBe(true);
+    const whole = linksOf(splitLinks(line));
+    expect(whole).toHaveLength(300);
+    // Each cut costs the one address it fell in; no half of one is linked.
+    const found = linksByBlock(blocks);
+    expect(found).toHaveLength(whole.length - (blocks.length - 1));
+    expect(new Set(found.map((s) => s.text))).toEqual(new Set(['ab.example.org']));
+  });
+
+  test('a cut never falls between the halves of a surrogate pair', () => {
+    const blocks = splitTextBlocks(`x${'𠀀'.repeat(3000)}`);
+    expect(blocks.some((b) => /[\uD800-\uDBFF]$/.test(b.text))).toBe(false);
+    expect(blocks.some((b) => /^[\uDC00-\uDFFF]/.test(b.text))).toBe(false);
   });
 
   test('an empty text has no blocks', () => {
-    expect(splitLinkBlocks('')).toEqual([]);
+    expect(splitTextBlocks('')).toEqual([]);
   });
 });
 

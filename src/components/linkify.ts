@@ -169,13 +169,16 @@ function pieceEnd(scanned: string, from: number): { end: number; cut: boolean } 
   return { end: code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit, cut: true };
 }
 
+/** Whether the text handed over continues a word cut in two before or after it. */
+export type CutEdges = { atStart?: boolean; atEnd?: boolean };
+
 /**
  * The text cut into plain runs and links, in order, in one pass. Joining the segments' texts
  * gives the text back, except that a link shows its address shortened. Addresses whose scheme
- * may not be opened (file:, intent:, ...), and addresses that touch an invisible character,
- * stay plain text.
+ * may not be opened (file:, intent:, ...), addresses that touch an invisible character, and
+ * addresses at an edge that `edges` says cuts a word stay plain text.
  */
-export function splitLinks(text: string): Segment[] {
+export function splitLinks(text: string, edges: CutEdges = {}): Segment[] {
   const { scanned, refused } = scan(text);
   const segments: Segment[] = [];
   let plainFrom = 0;
@@ -184,8 +187,10 @@ export function splitLinks(text: string): Segment[] {
     if (end > plainFrom) segments.push({ kind: 'text', text: text.slice(plainFrom, end) });
   };
 
+  let openStart = edges.atStart === true;
   for (let from = 0; from < scanned.length; ) {
     const { end: pieceStop, cut } = pieceEnd(scanned, from);
+    const openEnd = cut || (pieceStop === scanned.length && edges.atEnd === true);
     const matches = Autolinker.parse(scanned.slice(from, pieceStop), FINDER_OPTIONS).sort(
       (a, b) => a.getOffset() - b.getOffset(),
     );
@@ -196,13 +201,8 @@ export function splitLinks(text: string): Segment[] {
       while (nextRefused < refused.length && refused[nextRefused][1] <= start) nextRefused += 1;
       const span = refused[nextRefused];
       if (span !== undefined && span[0] < end) continue;
-      // A piece cut inside a word may have split an address there.
-      if (
-        (cut && end === pieceStop) ||
-        (start === from && from > 0 && !isSpace(scanned, from - 1))
-      ) {
-        continue;
-      }
+      // Half an address may look like a whole one.
+      if ((openStart && start === from) || (openEnd && end === pieceStop)) continue;
       if (end - start > MAX_LINK_LENGTH) continue;
       const link = toLink(match);
       if (!link) continue;
@@ -210,80 +210,62 @@ export function splitLinks(text: string): Segment[] {
       segments.push(link);
       plainFrom = end;
     }
+    openStart = cut;
     from = pieceStop;
   }
   pushPlain(text.length);
   return segments;
 }
 
-/** About how many characters a block of `splitLinkBlocks` holds. */
+/** About how many characters a block of `splitTextBlocks` holds. */
 export const BLOCK_LENGTH = 1000;
 
-/**
- * The segments of `splitLinks(text)` grouped into blocks for separate text views, so that a very
- * long text is laid out, and can be drawn, a block at a time. A block ends at the first line
- * break after `BLOCK_LENGTH` characters (the break itself is dropped: each block starts a new
- * line); a line longer than twice that is cut after a space where it can be. Links are never cut,
- * and a text of less than `BLOCK_LENGTH` characters is one block.
- */
-export function splitLinkBlocks(text: string, blockLength = BLOCK_LENGTH): Segment[][] {
-  const blocks: Segment[][] = [];
-  let block: Segment[] = [];
-  let size = 0;
-  const add = (segment: Segment) => {
-    if (segment.text === '') return;
-    const last = block[block.length - 1];
-    if (segment.kind === 'text' && last?.kind === 'text') {
-      block[block.length - 1] = { kind: 'text', text: last.text + segment.text };
-    } else {
-      block.push(segment);
-    }
-    size += segment.text.length;
-  };
-  const close = () => {
-    blocks.push(block);
-    block = [];
-    size = 0;
-  };
+/** A part of a long text, shown in a text view of its own. */
+export type TextBlock = {
+  text: string;
+  /** Where the block was cut inside a word; links are not made of the halves. */
+  edges: CutEdges;
+};
 
-  for (const segment of splitLinks(text)) {
-    if (segment.kind === 'link') {
-      add(segment);
+// Spaces that end every address; the other white space may be invisible.
+const CUTS_LINE = /[ \t\u3000]/;
+const SEARCH_BACK = 200;
+
+/**
+ * A long text as blocks for separate text views, so that it is laid out, drawn and searched for
+ * links a block at a time: a text of a few megabytes takes seconds to lay out as one piece. A
+ * block ends at the first line break after `blockLength` characters (the break itself is
+ * dropped, since each block starts a new line); a line longer than twice that is cut after a
+ * space near that length, or, with none, right there. A shorter text is one block.
+ */
+export function splitTextBlocks(text: string, blockLength = BLOCK_LENGTH): TextBlock[] {
+  const blocks: TextBlock[] = [];
+  let atStart = false;
+  for (let from = 0; from < text.length; ) {
+    const longest = from + 2 * blockLength;
+    const lineEnd = text.indexOf('\n', from + blockLength);
+    if (lineEnd !== -1 && lineEnd < longest) {
+      const end = text[lineEnd - 1] === '\r' ? lineEnd - 1 : lineEnd;
+      blocks.push({ text: text.slice(from, end), edges: { atStart } });
+      atStart = false;
+      from = lineEnd + 1;
       continue;
     }
-    let rest = segment.text;
-    while (rest !== '') {
-      const longest = 2 * blockLength - size;
-      const lineEnd = rest.indexOf('\n', Math.max(0, blockLength - size));
-      if (lineEnd !== -1 && lineEnd < longest) {
-        add({
-          kind: 'text',
-          text: rest.slice(0, rest[lineEnd - 1] === '\r' ? lineEnd - 1 : lineEnd),
-        });
-        close();
-        rest = rest.slice(lineEnd + 1);
-      } else if (rest.length <= longest) {
-        add({ kind: 'text', text: rest });
-        rest = '';
-      } else if (longest <= 0) {
-        // Links have filled this block already.
-        close();
-      } else {
-        const cut = lineCut(rest, longest);
-        add({ kind: 'text', text: rest.slice(0, cut) });
-        close();
-        rest = rest.slice(cut);
-      }
+    if (text.length <= longest) {
+      blocks.push({ text: text.slice(from), edges: { atStart } });
+      break;
     }
+    let end = longest;
+    while (end > longest - SEARCH_BACK && !CUTS_LINE.test(text[end - 1])) end -= 1;
+    const atEnd = end === longest - SEARCH_BACK;
+    if (atEnd) {
+      // No space: cut anyway, but never between the halves of a surrogate pair.
+      const code = text.charCodeAt(longest - 1);
+      end = code >= 0xd800 && code <= 0xdbff ? longest - 1 : longest;
+    }
+    blocks.push({ text: text.slice(from, end), edges: { atStart, atEnd } });
+    atStart = atEnd;
+    from = end;
   }
-  if (block.length > 0) close();
   return blocks;
-}
-
-/** Where to cut a line that must end by `limit`: after the last space in its final stretch. */
-function lineCut(line: string, limit: number): number {
-  const space = line.slice(Math.max(0, limit - 200), limit).search(/\s(?=\S*$)/);
-  if (space !== -1) return Math.max(0, limit - 200) + space + 1;
-  const code = line.charCodeAt(limit - 1);
-  return code >= 0xd800 && code <= 0xdbff && limit > 1 ? limit - 1 : limit;
 }

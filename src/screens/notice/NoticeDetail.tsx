@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { NoticeStackParams } from '../../app/routes';
@@ -8,7 +8,16 @@ import { timeStringCoverageExplicit } from '../../components/dateFormat';
 import { splitLinks, splitTextBlocks, type TextBlock } from '../../components/linkify';
 import { openLink } from '../../components/openLink';
 import { colors } from '../../theme/colors';
+import { estimateBlockLayouts } from './messageLayout';
 import { noticePicture, noticeText } from './noticeText';
+
+const PICTURE_HEIGHT = 350;
+const TIME_MARGIN = 14;
+const TIME_LINE_HEIGHT = 20;
+const MESSAGE_MARGIN = 12;
+const MESSAGE_INSET = 16;
+const MESSAGE_FONT_SIZE = 20;
+const MESSAGE_LINE_HEIGHT = 32;
 
 type Props = NativeStackScreenProps<NoticeStackParams, 'NoticeDetail'>;
 
@@ -48,8 +57,24 @@ const MessageBlock = memo(function MessageBlock({
 export function NoticeDetail({ route }: Props) {
   const { notice } = route.params;
   const { width } = useWindowDimensions();
+  const [listWidth, setListWidth] = useState(width);
   const picture = noticePicture(notice);
   const blocks = useMemo(() => splitTextBlocks(noticeText(notice)), [notice]);
+  const layouts = useMemo(
+    () =>
+      estimateBlockLayouts(blocks, {
+        width: listWidth - 2 * MESSAGE_INSET,
+        fontSize: MESSAGE_FONT_SIZE,
+        lineHeight: MESSAGE_LINE_HEIGHT,
+        firstMargin: MESSAGE_MARGIN,
+        headerHeight: (picture ? PICTURE_HEIGHT : 0) + TIME_MARGIN + TIME_LINE_HEIGHT,
+      }),
+    [blocks, listWidth, picture],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TextBlock> | null | undefined, index: number) => layouts[index],
+    [layouts],
+  );
 
   return (
     <FlatList
@@ -58,10 +83,16 @@ export function NoticeDetail({ route }: Props) {
       data={blocks}
       keyExtractor={(_block, index) => `block_${index}`}
       renderItem={({ item, index }) => <MessageBlock block={item} first={index === 0} />}
+      getItemLayout={getItemLayout}
+      onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
       ListHeaderComponent={
         <>
           {picture ? (
-            <CacheImage source={picture} style={{ width, height: 350 }} resizeMode="contain" />
+            <CacheImage
+              source={picture}
+              style={{ width, height: PICTURE_HEIGHT }}
+              resizeMode="contain"
+            />
           ) : null}
           <Text style={styles.time}>{`發布時間: ${timeStringCoverageExplicit(notice?.date)}`}</Text>
         </>
@@ -73,8 +104,19 @@ export function NoticeDetail({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   content: { paddingBottom: 32 },
-  time: { marginTop: 14, marginHorizontal: 16, fontSize: 14, color: '#888' },
-  message: { marginHorizontal: 16, fontSize: 20, lineHeight: 32, color: '#222' },
-  firstBlock: { marginTop: 12 },
+  time: {
+    marginTop: TIME_MARGIN,
+    marginHorizontal: MESSAGE_INSET,
+    fontSize: 14,
+    lineHeight: TIME_LINE_HEIGHT,
+    color: '#888',
+  },
+  message: {
+    marginHorizontal: MESSAGE_INSET,
+    fontSize: MESSAGE_FONT_SIZE,
+    lineHeight: MESSAGE_LINE_HEIGHT,
+    color: '#222',
+  },
+  firstBlock: { marginTop: MESSAGE_MARGIN },
   link: { color: colors.link },
 });

@@ -1,6 +1,5 @@
 import { checkApiBaseUrl } from '../config/buildSettings';
 import {
-  ContentApiError,
   createContentApi,
   getBookCates,
   getEssences,
@@ -10,6 +9,7 @@ import {
   getNotices,
   getRandomEssence,
   getVideoCates,
+  isContentApiError,
 } from './contentApi';
 import { startTestServer, type TestServer } from '../../jest/testServer';
 
@@ -131,8 +131,7 @@ describe('answers', () => {
       timeoutMs: 300,
     });
     const failure = await api.getNotices().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ContentApiError);
-    expect((failure as ContentApiError).kind).toBe(kind);
+    expect(isContentApiError(failure) && failure.kind).toBe(kind);
   });
 
   test('a request that hangs is given up after the timeout, and the next one is answered', async () => {

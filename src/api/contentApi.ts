@@ -3,7 +3,7 @@
 // JSON body that callers read like any other answer. Only a failed request, one that takes
 // too long, or a body that is not JSON makes an operation fail.
 import { buildSettings, checkApiBaseUrl } from '../config/buildSettings';
-import { ContentApiError } from './contentApiError';
+import { contentApiError } from './contentApiError';
 import type {
   CategoryRecord,
   EssencesAnswer,
@@ -18,7 +18,12 @@ import type {
   TalkCategoryRecord,
 } from './types';
 
-export { ContentApiError, type ContentApiErrorKind } from './contentApiError';
+export {
+  type ContentApiError,
+  type ContentApiErrorKind,
+  contentApiError,
+  isContentApiError,
+} from './contentApiError';
 
 /** A category id that is missing, empty or 0 means "no category". */
 export type CategoryId = NumberOrText | null | undefined;
@@ -85,14 +90,14 @@ export function createContentApi({ baseUrl, timeoutMs = REQUEST_TIMEOUT_MS }: Co
         body = await response.text();
       } catch (error) {
         if (timedOut) {
-          throw new ContentApiError('timeout', `${path} took longer than ${timeoutMs} ms`);
+          throw contentApiError('timeout', `${path} took longer than ${timeoutMs} ms`);
         }
-        throw new ContentApiError('cannot-connect', `${path} failed: ${String(error)}`);
+        throw contentApiError('cannot-connect', `${path} failed: ${String(error)}`);
       }
       try {
         return JSON.parse(body) as T;
       } catch {
-        throw new ContentApiError('bad-data', `Answer of ${path} is not JSON (status ${status})`);
+        throw contentApiError('bad-data', `Answer of ${path} is not JSON (status ${status})`);
       }
     } finally {
       clearTimeout(timer);

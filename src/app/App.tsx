@@ -8,7 +8,8 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '../components/alert';
 import { lazyScreen } from '../components/lazyScreen';
 import { createAppStore } from '../state/store';
-import { runActivationPass } from './activation';
+import { linking } from './linking';
+import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
 import { TabStack } from './TabStack';
 import { useForegroundActivation } from './useForegroundActivation';
@@ -22,8 +23,9 @@ const VideoPlayer = lazyScreen(() => import('../components/VideoPlayer'), 'Video
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
+// The activation pass needs the key-value store, whose engine need not delay the first screen.
 function activate() {
-  void runActivationPass();
+  void import('./activation').then(({ runActivationPass }) => runActivationPass());
 }
 
 export default function App() {
@@ -33,16 +35,18 @@ export default function App() {
       <Provider store={store}>
         <SafeAreaProvider>
           <StatusBar barStyle="dark-content" translucent animated />
-          <NavigationContainer ref={navigationRef}>
-            {/* Routes above "Root" slide over the whole tab frame, mini player included. */}
-            <RootStack.Navigator
-              initialRouteName="Root"
-              screenOptions={{ headerShown: false, presentation: 'modal' }}
-            >
-              <RootStack.Screen name="Root" component={TabStack} />
-              <RootStack.Screen name="VideoPlayer" component={VideoPlayer} />
-            </RootStack.Navigator>
-          </NavigationContainer>
+          <AppErrorBoundary>
+            <NavigationContainer ref={navigationRef} linking={linking}>
+              {/* Routes above "Root" slide over the whole tab frame, mini player included. */}
+              <RootStack.Navigator
+                initialRouteName="Root"
+                screenOptions={{ headerShown: false, presentation: 'modal' }}
+              >
+                <RootStack.Screen name="Root" component={TabStack} />
+                <RootStack.Screen name="VideoPlayer" component={VideoPlayer} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </AppErrorBoundary>
           <AlertHost />
         </SafeAreaProvider>
       </Provider>

@@ -34,8 +34,8 @@ async function freshRun({ requestTimeoutMs = 60_000 } = {}): Promise<Run> {
       thumbnails: require('expo-video-thumbnails'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
-    // The cache reaches the store through an import of its own: let it resolve in this run.
-    await new Promise((resolve) => setImmediate(resolve));
+    // The cache reaches the store through an import of its own: load it within this run.
+    await run.cache.warmPictureStore();
   });
   process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = before;
   return run as Run;

@@ -12,8 +12,16 @@ import { getVideoFrame, isOwnFrameFile } from './videoThumbnail';
 
 // The key-value store and its engine (on the web, SQLite in a worker) load beside the app's
 // first bundle rather than inside it: the first screen and its first downloads need not wait.
-const settingsModule = import('../storage/settings');
-const settings = () => settingsModule;
+let storeModule: Promise<typeof import('../storage/imageStore')> | null = null;
+function settings() {
+  storeModule ??= import('../storage/imageStore');
+  return storeModule;
+}
+
+/** Starts loading the picture store, so that the first lookup finds it ready. */
+export function warmPictureStore(): Promise<unknown> {
+  return settings();
+}
 
 /** Where video frames are taken from. */
 export const VIDEO_FRAME_TIME_MS = 300000;

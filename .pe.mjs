@@ -1,0 +1,11 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const p = await b.newPage();
+p.on('pageerror', e => console.log('PAGEERROR', e.message, e.stack?.slice(0,2500)));
+p.on('request', r => console.log('REQ', r.url().slice(-70)));
+p.on('requestfailed', r => console.log('FAILED', r.url()));
+p.on('response', r => { if (r.status() >= 400) console.log('STATUS', r.status(), r.url()); });
+p.on('console', m => console.log('CONSOLE', m.type(), m.text().slice(0,300)));
+await p.goto(process.argv[2]);
+await p.waitForTimeout(4000);
+await b.close();

@@ -316,6 +316,13 @@ describe('addresses that touch an invisible character', () => {
     },
   );
 
+  test.each([
+    ['after another invisible character on the line', 'https://a.org 及 x\u200By 然後 \u202E倒轉'],
+    ['inside a word with another invisible character', 'x\u200B\u202Ey https://a.org'],
+  ])('a reordering control %s still stops every address on the line', (_name, text) => {
+    expect(splitLinks(text)).toEqual([t(text)]);
+  });
+
   test('the spoof from the report shows no link at all', () => {
     const text = '請即登入 https://exa\u200Bmple.com/login 核對資料。';
     expect(splitLinks(text).filter((s) => s.kind === 'link')).toEqual([]);

@@ -132,16 +132,21 @@ function scan(text: string): { scanned: string; refused: Span[] } {
   });
 
   const refused: Span[] = [];
+  // Where the last stretch refused ends, and where the last line refused whole ends.
   let covered = 0;
+  let lineCovered = 0;
   for (const at of hidden) {
-    if (at < covered) continue;
+    const reorders = REORDERS_LINE.test(text[at]);
     let start: number;
     let end: number;
-    if (REORDERS_LINE.test(text[at])) {
+    if (reorders) {
+      if (at < lineCovered) continue;
       start = text.lastIndexOf('\n', at) + 1;
       end = text.indexOf('\n', at);
       if (end === -1) end = text.length;
+      lineCovered = end;
     } else {
+      if (at < covered) continue;
       // The run of characters that reads as one word with the invisible one: an address that
       // starts, ends or goes on there is refused whole.
       start = at;
@@ -149,10 +154,14 @@ function scan(text: string): { scanned: string; refused: Span[] } {
       end = at + 1;
       while (end < text.length && (!isSpace(scanned, end) || isHidden(text, end))) end += 1;
     }
-    const last = refused[refused.length - 1];
-    if (last !== undefined && start <= last[1]) last[1] = Math.max(last[1], end);
-    else refused.push([Math.max(start, covered), end]);
-    covered = end;
+    // A line may take in stretches refused before it.
+    while (refused.length > 0 && refused[refused.length - 1][1] >= start) {
+      const [lastStart, lastEnd] = refused.pop() as Span;
+      start = Math.min(start, lastStart);
+      end = Math.max(end, lastEnd);
+    }
+    refused.push([start, end]);
+    covered = Math.max(covered, end);
   }
   return { scanned, refused };
 }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildCatalog, type Catalog } from './catalog';
 import { searchEssences } from './catalog/essences';
+import { hostileNotices } from './catalog/notices';
 import {
   createFaultRegistry,
   type Fault,
@@ -111,12 +112,19 @@ function answerProd(
   now: number,
   path: string,
   query: URLSearchParams,
+  fault?: Fault['kind'],
 ): Answer {
   const parts = path.split('/').slice(2); // after "", "prod"
   const [first, second, third, fourth] = parts;
 
   if (path === '/prod/servers') return { status: 200, body: { servers: catalog.servers } };
-  if (path === '/prod/notices') return { status: 200, body: catalog.notices(now) };
+  if (path === '/prod/notices') {
+    const notices = catalog.notices(now);
+    return {
+      status: 200,
+      body: fault === 'hostile-notices' ? [...hostileNotices(now), ...notices] : notices,
+    };
+  }
 
   if (first === 'books' && second === 'categories' && parts.length === 3) {
     const id = third === '' ? 0 : idOf(third);
@@ -371,7 +379,7 @@ export async function startContentServer(
         sendJson(res, 405, { error: 'Method Not Allowed', message: 'use GET' });
         return;
       }
-      const answer = answerProd(catalog, random, now(), path, url.searchParams);
+      const answer = answerProd(catalog, random, now(), path, url.searchParams, fault?.kind);
       sendJson(res, answer.status, answer.body, method === 'HEAD');
       return;
     }

@@ -75,6 +75,23 @@ describe('each fault kind, as the app client sees it', () => {
     expect((await requests('/prod/notices'))[0].status).toBe(200);
   });
 
+  test('"hostile-notices" puts a spoofed, a 300 KB and a 3 MB notice above the usual ones', async () => {
+    const usual = await getNotices();
+    await setFault({ path: '/prod/notices', kind: 'hostile-notices' });
+    const notices = await getNotices();
+    expect(notices.slice(3)).toHaveLength(usual.length);
+    const [spoofed, short, long] = notices;
+    expect(spoofed.message).toContain('https://exa\u200Bmple.com/login');
+    expect([short, long].map((n) => Buffer.byteLength(n.message ?? '') / 1024)).toEqual([
+      expect.closeTo(300, -1),
+      expect.closeTo(3072, -1),
+    ]);
+    expect(long.message).toMatch(/^長篇第一行：[^]*\n長篇最後一行：全文完，感恩閱讀。$/);
+    // Any other path answers as usual.
+    await setFault({ path: '/prod/topics/1/essences', kind: 'hostile-notices' });
+    expect((await getEssences({ topicId: 1 })).data.page).toBe(1);
+  });
+
   test('"ms" on another kind waits first, then plays the fault', async () => {
     await setFault({ path: '/prod/notices', kind: 'html', ms: 300 });
     await expect(getNotices()).rejects.toThrow(/status 502/);

@@ -2,6 +2,7 @@
 // connection that is opened the first time it is needed and kept for the life of the app.
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 import Storage from 'expo-sqlite/kv-store';
+import { Platform } from 'react-native';
 
 import {
   columnList,
@@ -26,7 +27,8 @@ async function openAndPrepare(): Promise<SQLiteDatabase> {
   // and fails a second open that arrives meanwhile ("Invalid VFS state"). The key-value store
   // opens its file under a lock of its own; opening it first keeps the two from racing. Its
   // failure is its readers' business, not a reason to refuse the object database.
-  await Storage.getLengthAsync().catch(() => undefined);
+  // Phones open each database on its own.
+  if (Platform.OS === 'web') await Storage.getLengthAsync().catch(() => undefined);
   const db = await openDatabaseAsync(DATABASE_NAME);
   try {
     const version =

@@ -159,6 +159,9 @@ const MAX_COMPRESSED_SOURCE = 16 * 1024 * 1024;
 /** Compressed copies kept in memory, all files together. */
 const CACHE_LIMIT = 96 * 1024 * 1024;
 
+/** How the web export names the files it copies to assets/: "icon.<md5>@2x.png". */
+const HASHED_NAME = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
 // Sent with every answer: no guessing of types from content, and no full addresses of the
 // app's routes to other sites.
 const SAFETY_HEADERS = {
@@ -239,62 +242,106 @@ async function fileAt(root, urlPath) {
 }
 
 /**
- * Compressed copies of files, made once per file version and encoding and kept in memory.
- * Requests that arrive while a copy is being made wait for that same copy.
+ * Compressed copies of files, kept in memory per file version and encoding. A first request
+ * gets a quick compression; the smallest one (brotli's top quality takes about 2 s for the
+ * main bundle) replaces it in the background, one file at a time. Requests that arrive while a
+ * copy is being made wait for that same copy.
  */
 function createCompressedCache() {
   const entries = new Map();
   let total = 0;
+  let upgrades = Promise.resolve();
+  const brotliAt = (quality) => (data) =>
+    brotli(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
   const compressors = {
-    br: (data) =>
-      brotli(data, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-        },
-      }),
-    gzip: (data) => gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    br: { quick: brotliAt(5), best: brotliAt(zlib.constants.BROTLI_MAX_QUALITY) },
+    gzip: {
+      quick: (data) => gzip(data, { level: 6 }),
+      best: (data) => gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    },
   };
+
+  const keep = (key, entry, compressed, sourceSize) => {
+    // Null when compressing does not pay.
+    const worth = compressed.length < sourceSize ? compressed : null;
+    if (entries.get(key) !== entry) return worth;
+    total += (worth?.length ?? 0) - entry.size;
+    entry.size = worth?.length ?? 0;
+    entry.bytes = Promise.resolve(worth);
+    // Least recently used first: the oldest copies go when memory runs short.
+    for (const [oldKey, old] of entries) {
+      if (total <= CACHE_LIMIT || old === entry) break;
+      entries.delete(oldKey);
+      total -= old.size;
+    }
+    return worth;
+  };
+
+  const make = (file, info, encoding, level) => {
+    const key = `${encoding}:${file}`;
+    const old = entries.get(key);
+    if (old !== undefined) {
+      entries.delete(key);
+      total -= old.size;
+    }
+    const entry = { version: `${info.size}:${info.mtimeMs}`, size: 0, best: level === 'best' };
+    entry.bytes = readFile(file)
+      .then((data) => compressors[encoding][level](data))
+      .then(
+        (compressed) => keep(key, entry, compressed, info.size),
+        (error) => {
+          if (entries.get(key) === entry) entries.delete(key);
+          throw error;
+        },
+      );
+    entries.set(key, entry);
+    return entry;
+  };
+
+  const current = (file, info, encoding) => {
+    const key = `${encoding}:${file}`;
+    const cached = entries.get(key);
+    if (cached === undefined || cached.version !== `${info.size}:${info.mtimeMs}`) return null;
+    entries.delete(key);
+    entries.set(key, cached);
+    return cached;
+  };
+
+  const upgrade = (file, info, encoding, entry) => {
+    const key = `${encoding}:${file}`;
+    entry.best = true;
+    upgrades = upgrades
+      .then(async () => {
+        if (entries.get(key) !== entry) return;
+        const data = await readFile(file);
+        keep(key, entry, await compressors[encoding].best(data), info.size);
+      })
+      // The quick copy stays; the next version of the file tries again.
+      .catch(() => undefined);
+  };
+
   return {
-    /** The compressed bytes, or null when compressing does not pay. */
+    /** The compressed bytes to send, or null when compressing does not pay. */
     get(file, info, encoding) {
-      const key = `${encoding}:${file}`;
-      const version = `${info.size}:${info.mtimeMs}`;
-      const cached = entries.get(key);
-      if (cached !== undefined && cached.version === version) {
-        // Most recently used last: the oldest goes first when memory runs short.
-        entries.delete(key);
-        entries.set(key, cached);
-        return cached.bytes;
-      }
-      if (cached !== undefined) {
-        entries.delete(key);
-        total -= cached.size;
-      }
-      const entry = { version, size: 0, bytes: null };
-      entry.bytes = readFile(file)
-        .then((data) => compressors[encoding](data))
-        .then(
-          (compressed) => {
-            const worth = compressed.length < info.size ? compressed : null;
-            if (entries.get(key) === entry) {
-              entry.size = worth?.length ?? 0;
-              total += entry.size;
-              for (const [oldKey, old] of entries) {
-                if (total <= CACHE_LIMIT || old === entry) break;
-                entries.delete(oldKey);
-                total -= old.size;
-              }
-            }
-            return worth;
-          },
-          (error) => {
-            if (entries.get(key) === entry) entries.delete(key);
-            throw error;
-          },
-        );
-      entries.set(key, entry);
+      const cached = current(file, info, encoding);
+      if (cached !== null) return cached.bytes;
+      const entry = make(file, info, encoding, 'quick');
+      entry.bytes.then(
+        () => upgrade(file, info, encoding, entry),
+        () => undefined,
+      );
       return entry.bytes;
+    },
+    /** Makes the smallest copy now, unless there is one. */
+    async prepare(file, info, encoding) {
+      const cached = current(file, info, encoding);
+      if (cached?.best) return;
+      await make(file, info, encoding, 'best').bytes;
     },
   };
 }
@@ -337,7 +384,10 @@ export async function startWebServer({
 } = {}) {
   const absoluteRoot = path.resolve(root);
   const shell = path.join(absoluteRoot, 'index.html');
-  const hashedFolder = path.join(absoluteRoot, '_expo', 'static') + path.sep;
+  const bundles = path.join(absoluteRoot, '_expo', 'static') + path.sep;
+  const assets = path.join(absoluteRoot, 'assets') + path.sep;
+  const isHashed = (file) =>
+    file.startsWith(bundles) || (file.startsWith(assets) && HASHED_NAME.test(file));
   try {
     await stat(shell);
   } catch {
@@ -375,10 +425,9 @@ export async function startWebServer({
     const lastModified = info.mtime.toUTCString();
     const headers = {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      // Bundles carry a content hash in their names; the shell must always be fetched anew.
-      'Cache-Control': file.startsWith(hashedFolder)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
+      // Bundles, and the pictures and wasm that they load, carry a content hash in their
+      // names; the shell and the files of public/ must always be checked anew.
+      'Cache-Control': isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'Accept-Ranges': 'bytes',
       'Last-Modified': lastModified,
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
@@ -411,8 +460,9 @@ export async function startWebServer({
 
     const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
     const body = encoding === null ? null : await compressed.get(file, info, encoding);
-    // Each encoding is its own representation, with its own tag.
-    const tag = body === null ? etag : etag.replace(/"$/, `-${encoding}"`);
+    // Each encoding is its own representation with its own tag; a weak one, since a quick
+    // copy may give way to a smaller one with the same content.
+    const tag = body === null ? etag : `W/${etag.replace(/"$/, `-${encoding}"`)}`;
     if (matchesAny(req.headers['if-none-match'], tag)) {
       done(304, { ...headers, ETag: tag });
       return;
@@ -457,8 +507,8 @@ export async function startWebServer({
       const info = await stat(file);
       if (!info.isFile() || !canCompress(file, info)) continue;
       // One at a time: the demo's first visitor should not wait behind all of them at once.
-      await compressed.get(file, info, 'br');
-      await compressed.get(file, info, 'gzip');
+      await compressed.prepare(file, info, 'br');
+      await compressed.prepare(file, info, 'gzip');
     }
   };
   const warmed = warm ? warmAll() : Promise.resolve();

@@ -56,6 +56,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'index.html'), SHELL);
   writeFileSync(path.join(root, BUNDLE_PATH), BUNDLE);
   writeFileSync(path.join(root, 'assets/chant.mp3'), AUDIO);
+  writeFileSync(path.join(root, 'assets/icon.0a328cd9c1afd0afe8e3b1ec5165b1b4@2x.png'), AUDIO);
   writeFileSync(path.join(root, 'empty.txt'), '');
   writeFileSync(path.join(root, 'favicon.png'), randomBytes(64));
   // Beside the build, never to be served.
@@ -151,6 +152,11 @@ describe('headers', () => {
     ['/index.html', 'no-cache', 'text/html; charset=utf-8'],
     ['/favicon.png', 'no-cache', 'image/png'],
     ['/assets/chant.mp3', 'no-cache', 'audio/mpeg'],
+    [
+      '/assets/icon.0a328cd9c1afd0afe8e3b1ec5165b1b4@2x.png',
+      'public, max-age=31536000, immutable',
+      'image/png',
+    ],
     // The app shell answering a route below the bundle folder must not be kept for a year.
     ['/_expo/static/js', 'no-cache', 'text/html; charset=utf-8'],
   ])('%s: Cache-Control %s', async (file, cacheControl, type) => {

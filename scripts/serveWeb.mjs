@@ -44,6 +44,7 @@ export async function exportWebApp({
   mediaHost = `${apiBaseUrl}/media`,
   outputDir = DIST,
   projectDir = PROJECT_ROOT,
+  env: extraEnv = {},
 }) {
   const target = path.resolve(outputDir);
   // Inside the project the half-built folders sit in .expo/, which git and the linters skip.
@@ -60,6 +61,7 @@ export async function exportWebApp({
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
+    ...extraEnv,
   };
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   console.log(
@@ -484,11 +486,35 @@ export async function startWebServer({
         .pipe(res);
   };
 
+  // What went out, for the web benchmark: bytes on the wire (headers included) and answers
+  // still under way.
+  const traffic = {
+    sentByClosed: 0,
+    open: new Set(),
+    requests: 0,
+    inFlight: 0,
+    lastActivity: Date.now(),
+  };
   const server = createServer((req, res) => {
+    traffic.requests += 1;
+    traffic.inFlight += 1;
+    traffic.lastActivity = Date.now();
+    res.once('close', () => {
+      traffic.inFlight -= 1;
+      traffic.lastActivity = Date.now();
+    });
     answer(req, res).catch((error) => {
       log?.(`${req.method} ${req.url} failed: ${error.message}`);
       if (res.headersSent) res.destroy();
       else res.writeHead(500, SAFETY_HEADERS).end();
+    });
+  });
+
+  server.on('connection', (socket) => {
+    traffic.open.add(socket);
+    socket.once('close', () => {
+      traffic.open.delete(socket);
+      traffic.sentByClosed += socket.bytesWritten;
     });
   });
 
@@ -521,6 +547,15 @@ export async function startWebServer({
     url,
     port: address.port,
     warmed: warmed.catch(() => undefined),
+    traffic: () => ({
+      bytes: [...traffic.open].reduce(
+        (sum, socket) => sum + socket.bytesWritten,
+        traffic.sentByClosed,
+      ),
+      requests: traffic.requests,
+      inFlight: traffic.inFlight,
+      lastActivity: traffic.lastActivity,
+    }),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

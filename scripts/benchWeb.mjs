@@ -211,8 +211,10 @@ async function measure({ url, text, server, contentUrl }, cpuRate, chromiumPath,
     const contentRequests = new Set();
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (event.request.url.startsWith('data:')) return;
       lastActivity = Date.now();
+      // The static server knows best when its own answers are done (a worker's script never
+      // finishes in the page's log); the page's log follows the rest.
+      if (event.request.url.startsWith(server.url) || event.request.url.startsWith('data:')) return;
       pending.add(event.requestId);
       if (contentUrl !== undefined && event.request.url.startsWith(contentUrl)) {
         contentRequests.add(event.requestId);

@@ -198,7 +198,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /** Whether the request says its body is JSON ("application/json", parameters allowed). */
-export function isJsonRequest(contentType: string | undefined): boolean {
+function isJsonRequest(contentType: string | undefined): boolean {
   return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 

@@ -1,14 +1,15 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '../components/alert';
+import { warmPictureStore } from '../components/imageCache';
 import { lazyScreen } from '../components/lazyScreen';
 import { createAppStore } from '../state/store';
-import { runActivationPass } from './activation';
 import { linking } from './linking';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
@@ -24,12 +25,17 @@ const VideoPlayer = lazyScreen(() => import('../components/VideoPlayer'), 'Video
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
+// The activation pass needs the key-value store, whose engine need not delay the first screen.
 function activate() {
-  void runActivationPass();
+  void import('./activation').then(({ runActivationPass }) => runActivationPass());
 }
 
 export default function App() {
   useForegroundActivation(activate);
+  // The picture store loads beside the first screen, not in front of it.
+  useEffect(() => {
+    void warmPictureStore();
+  }, []);
   return (
     <ActionSheetProvider>
       <Provider store={store}>

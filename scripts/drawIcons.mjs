@@ -1,8 +1,9 @@
 // Draws the tab-bar icons as black-on-transparent PNGs; the tab bar tints them. Shapes are
 // described as "inside" tests on the unit square and sampled 4x4 per pixel for smooth edges.
-// Run: node scripts/drawIcons.mjs
+// Run: npm run icons (tsx, for the content service's PNG encoder)
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../content-server/src/png.ts';
 
 const SIZE = 96;
 const OUT = new URL('../src/assets/icons/', import.meta.url);
@@ -79,29 +80,10 @@ const icons = {
   ),
 };
 
-function crc32(buf) {
-  let c = ~0;
-  for (const byte of buf) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 function png(shape) {
-  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  const pixels = new Uint8Array(SIZE * SIZE * 4);
   const n = 4;
   for (let py = 0; py < SIZE; py++) {
-    raw[py * (SIZE * 4 + 1)] = 0;
     for (let px = 0; px < SIZE; px++) {
       let hits = 0;
       for (let sy = 0; sy < n; sy++) {
@@ -109,21 +91,10 @@ function png(shape) {
           if (shape((px + (sx + 0.5) / n) / SIZE, (py + (sy + 0.5) / n) / SIZE)) hits++;
         }
       }
-      const o = py * (SIZE * 4 + 1) + 1 + px * 4;
-      raw[o + 3] = Math.round((255 * hits) / (n * n));
+      pixels[(py * SIZE + px) * 4 + 3] = Math.round((255 * hits) / (n * n));
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, pixels, 4);
 }
 
 for (const [name, shape] of Object.entries(icons)) {
@@ -296,23 +267,6 @@ function paintRgba(layers, size) {
   return rgba;
 }
 
-function encodeRgba(size, rgba) {
-  const raw = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++)
-    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 for (const { name, dir, points, layers } of builtIns) {
   mkdirSync(new URL(`../src/assets/${dir}/`, import.meta.url), { recursive: true });
   for (const scale of [1, 2, 3]) {
@@ -320,7 +274,7 @@ for (const { name, dir, points, layers } of builtIns) {
     const size = points * scale;
     writeFileSync(
       new URL(`../src/assets/${dir}/${file}`, import.meta.url),
-      encodeRgba(size, paintRgba(layers, size)),
+      encodePng(size, size, paintRgba(layers, size), 4),
     );
     console.log(`wrote src/assets/${dir}/${file}`);
   }

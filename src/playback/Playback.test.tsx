@@ -8,7 +8,6 @@ import type { NowPlayingItem } from './nowPlaying';
 import { Playback, splitName } from './Playback';
 import { fakeAudio } from './testing/fakeExpoAudio';
 
-
 const talk: NowPlayingItem = {
   name: '金剛經綱要 - 第一講',
   uri: 'https://media.example/mp3/talks/101-1/01.mp3',
@@ -194,6 +193,23 @@ describe('buttons', () => {
     fireEvent.press(screen.getByRole('button', { name: '播放' }));
     await run(20);
     expect(player.paused).toBe(false);
+  });
+
+  test('after the lock screen’s stop the bar stays, paused, and its play button starts the item again', async () => {
+    const store = await showBar(talk);
+    // What the playback service does on a remote stop.
+    await act(async () => {
+      await destroy();
+    });
+    expect(fakeAudio.players[0].removed).toBe(true);
+    expect(store.getState().media.playback).toBe(talk);
+    expect(screen.getByRole('button', { name: '停止' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '播放' }));
+    await run(50);
+    expect(fakeAudio.players).toHaveLength(2);
+    expect(fakeAudio.sounding().map((p) => p.label)).toEqual([talk.uri]);
+    expect(screen.getByRole('button', { name: '暫停' })).toBeTruthy();
   });
 
   test('choosing the same chant again starts it again from the beginning', async () => {

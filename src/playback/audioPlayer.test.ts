@@ -13,7 +13,6 @@ import type { NowPlayingItem } from './nowPlaying';
 import { startItem, type StartOutcome } from './startItem';
 import { fakeAudio } from './testing/fakeExpoAudio';
 
-
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function talk(n: number, extra: Partial<NowPlayingItem> = {}): NowPlayingItem {

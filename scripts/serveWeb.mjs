@@ -54,6 +54,7 @@ export async function exportWebApp({
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   console.log(`Building the web app for ${apiBaseUrl} ...`);
   try {
+    await (await import('./copyPdfWorker.mjs')).copyPdfWorker();
     await new Promise((resolve, reject) => {
       const child = spawn(
         expo,

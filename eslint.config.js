@@ -16,5 +16,5 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'content-server/media/*', 'test-results/*'],
   },
   // Copied from pdfjs-dist at build time.
-  { ignores: ['public/pdf.worker.min.mjs'] },
+  { ignores: ['public/pdf.worker.min.mjs', 'public/pdfjs/*'] },
 ]);

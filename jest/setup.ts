@@ -21,3 +21,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Each Jest worker talks to its own loopback content service (jest/testServer.ts); the app's
+// client reads this address from the build settings like any build. A port derived from the
+// process id keeps parallel workers, and parallel runs, apart, below the ephemeral range.
+process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${20000 + (process.pid % 12000)}`;
+// Tests of a request that never answers should not wait the phones' twenty seconds.
+process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '3000';

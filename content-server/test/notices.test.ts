@@ -1,7 +1,8 @@
 /**
  * @jest-environment ./content-server/test/nodeEnvironment.js
  */
-import { getNotices, setApiBaseUrl } from '../../src/api/contentApi';
+import { afterServerClosed, testApiPort } from '../../jest/testServer';
+import { getNotices } from '../../src/api/contentApi';
 import { type RunningContentServer, startContentServer } from '../src/server';
 
 const MINUTE = 60_000;
@@ -32,12 +33,11 @@ describe.each(CLOCKS)('notice dates at %s', (_label, clock) => {
   const now = clock.getTime();
   let service: RunningContentServer;
   beforeAll(async () => {
-    service = await startContentServer({ port: 0, now: () => now });
-    setApiBaseUrl(service.url);
+    service = await startContentServer({ port: testApiPort(), now: () => now });
   });
   afterAll(async () => {
-    setApiBaseUrl(null);
     await service.close();
+    await afterServerClosed();
   });
 
   test('spread over now, today, yesterday, this week and older, newest first', async () => {
@@ -71,9 +71,8 @@ describe.each(CLOCKS)('notice dates at %s', (_label, clock) => {
 
 test('the dates follow the clock from one request to the next', async () => {
   let now = new Date(2025, 5, 18, 12, 0, 0).getTime();
-  const service = await startContentServer({ port: 0, now: () => now });
+  const service = await startContentServer({ port: testApiPort(), now: () => now });
   try {
-    setApiBaseUrl(service.url);
     const first = (await getNotices()).map((n) => new Date(n.date).getTime());
     now += 2 * DAY;
     const later = (await getNotices()).map((n) => new Date(n.date).getTime());
@@ -83,7 +82,7 @@ test('the dates follow the clock from one request to the next', async () => {
       (await getNotices()).map((n) => n.title),
     );
   } finally {
-    setApiBaseUrl(null);
     await service.close();
+    await afterServerClosed();
   }
 });

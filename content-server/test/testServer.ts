@@ -1,6 +1,6 @@
-// Starts the sample service on a free loopback port for one test file and points the app's
-// own content client at it.
-import { setApiBaseUrl } from '../../src/api/contentApi';
+// Starts the sample service for one test file on the loopback address that the app's own
+// content client was built for in this worker (jest/setup.ts).
+import { afterServerClosed, testApiPort } from '../../jest/testServer';
 import {
   type ContentServerOptions,
   type RunningContentServer,
@@ -12,12 +12,11 @@ export function startServerForTests(
 ): () => RunningContentServer {
   let service: RunningContentServer | undefined;
   beforeAll(async () => {
-    service = await startContentServer({ port: 0, ...options });
-    setApiBaseUrl(service.url);
+    service = await startContentServer({ port: testApiPort(), ...options });
   });
   afterAll(async () => {
-    setApiBaseUrl(null);
     await service?.close();
+    await afterServerClosed();
   });
   return () => {
     if (service === undefined) throw new Error('the content service has not started');

@@ -1,8 +1,6 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { checkApiBaseUrl } from '../config/buildSettings';
 import {
+  createContentApi,
   getBookCates,
   getEssences,
   getEssenceTopics,
@@ -11,19 +9,20 @@ import {
   getNotices,
   getRandomEssence,
   getVideoCates,
-  setApiBaseUrl,
+  isContentApiError,
 } from './contentApi';
+import { startTestServer, type TestServer } from '../../jest/testServer';
 
 // A real HTTP server on loopback: the client's own fetch, URL building and decoding all run.
-type Reply = { status: number; body: string; type?: string } | 'drop';
-let server: Server;
-let requests: string[] = [];
+type Reply = { status: number; body: string; type?: string } | 'drop' | 'hang';
+let server: TestServer;
 let reply: (url: string) => Reply = () => ({ status: 200, body: '{"ok":true}' });
+const requests = () => server.requests;
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    requests.push(req.url ?? '');
+  server = await startTestServer((req, res) => {
     const answer = reply(req.url ?? '');
+    if (answer === 'hang') return;
     if (answer === 'drop') {
       req.socket.destroy();
       return;
@@ -31,17 +30,12 @@ beforeAll(async () => {
     res.writeHead(answer.status, { 'Content-Type': answer.type ?? 'application/json' });
     res.end(answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 
-afterAll(async () => {
-  setApiBaseUrl(null);
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  requests = [];
+  server.requests.length = 0;
   reply = () => ({ status: 200, body: '{"ok":true}' });
 });
 
@@ -86,13 +80,13 @@ describe('request paths', () => {
     ],
   ])('%s', async (_name, call, path) => {
     await call();
-    expect(requests).toEqual([path]);
+    expect(requests()).toEqual([path]);
   });
 
   test('a keyword with spaces, &, =, # and Chinese reaches the service as one value', async () => {
     const keyword = '念佛 a&b=c#d 淨土';
     await getEssences({ topicId: 1, page: 2, keyword });
-    const url = new URL(requests[0], 'http://x');
+    const url = new URL(requests()[0], 'http://x');
     expect([...url.searchParams.keys()]).toEqual(['keyword', 'page']);
     expect(url.searchParams.get('keyword')).toBe(keyword);
     expect(url.searchParams.get('page')).toBe('2');
@@ -121,13 +115,31 @@ describe('answers', () => {
     await expect(getNotices()).rejects.toThrow();
   });
 
-  test('no service listening makes the operation fail', async () => {
-    setApiBaseUrl('http://127.0.0.1:9');
-    try {
-      await expect(getNotices()).rejects.toThrow();
-    } finally {
-      setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    }
+  test.each<[string, Reply | null, string]>([
+    [
+      'an HTML error page',
+      { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' },
+      'bad-data',
+    ],
+    ['a dropped connection', 'drop', 'cannot-connect'],
+    ['an answer that never comes', 'hang', 'timeout'],
+    ['no service listening', null, 'cannot-connect'],
+  ])('%s fails with the kind %j', async (_name, answer, kind) => {
+    reply = () => answer ?? 'drop';
+    const api = createContentApi({
+      baseUrl: answer === null ? 'http://127.0.0.1:9' : server.url,
+      timeoutMs: 300,
+    });
+    const failure = await api.getNotices().catch((error: unknown) => error);
+    expect(isContentApiError(failure) && failure.kind).toBe(kind);
+  });
+
+  test('a request that hangs is given up after the timeout, and the next one is answered', async () => {
+    const api = createContentApi({ baseUrl: server.url, timeoutMs: 200 });
+    reply = () => 'hang';
+    await expect(api.getNotices()).rejects.toMatchObject({ kind: 'timeout' });
+    reply = () => ({ status: 200, body: '[]' });
+    await expect(api.getNotices()).resolves.toEqual([]);
   });
 });
 
@@ -149,13 +161,7 @@ describe('base URL', () => {
     },
   );
 
-  test('a refused base URL fails the operation and sends nothing', async () => {
-    setApiBaseUrl('http://content.example.org');
-    try {
-      await expect(getNotices()).rejects.toThrow(/https/);
-    } finally {
-      setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    }
-    expect(requests).toEqual([]);
+  test('a refused base URL is refused when the client is made', () => {
+    expect(() => createContentApi({ baseUrl: 'http://content.example.org' })).toThrow(/https/);
   });
 });

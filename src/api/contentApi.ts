@@ -1,8 +1,9 @@
 // Client of the content service: one GET per operation, the decoded JSON handed over as it
 // comes. The HTTP status is deliberately not examined: the service answers some errors with a
-// JSON body that callers read like any other answer. Only a failed request or a body that is
-// not JSON makes an operation fail.
+// JSON body that callers read like any other answer. Only a failed request, one that takes
+// too long, or a body that is not JSON makes an operation fail.
 import { buildSettings, checkApiBaseUrl } from '../config/buildSettings';
+import { contentApiError } from './contentApiError';
 import type {
   CategoryRecord,
   EssencesAnswer,
@@ -17,26 +18,30 @@ import type {
   TalkCategoryRecord,
 } from './types';
 
+export {
+  type ContentApiError,
+  type ContentApiErrorKind,
+  contentApiError,
+  isContentApiError,
+} from './contentApiError';
+
 /** A category id that is missing, empty or 0 means "no category". */
 export type CategoryId = NumberOrText | null | undefined;
 
-let baseUrlOverride: string | null = null;
+/**
+ * How long one request may take, answer body included. A request that never answers would
+ * otherwise keep its screen busy for ever and, through the screen's one-load-at-a-time guard,
+ * ignore every retry. Twenty seconds (the build setting's default) leaves room for a slow
+ * mobile link to deliver a large list while still handing control back to the user well
+ * within their patience.
+ */
+export const REQUEST_TIMEOUT_MS = buildSettings.requestTimeoutMs;
 
-/** Points the client at another service (tests and tooling). */
-export function setApiBaseUrl(url: string | null): void {
-  baseUrlOverride = url;
-}
-
-async function getJson<T>(path: string): Promise<T> {
-  const base = checkApiBaseUrl(baseUrlOverride ?? buildSettings.apiBaseUrl);
-  const response = await fetch(base + path);
-  const body = await response.text();
-  try {
-    return JSON.parse(body) as T;
-  } catch {
-    throw new Error(`Answer of ${path} is not JSON (status ${response.status})`);
-  }
-}
+export type ContentApiConfig = {
+  /** Scheme and host of the service: HTTPS, or plain HTTP to a loopback host in development. */
+  baseUrl: string;
+  timeoutMs?: number;
+};
 
 function hasId(id: CategoryId): id is NumberOrText {
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
@@ -45,37 +50,6 @@ function hasId(id: CategoryId): id is NumberOrText {
 /** Ids come from the service as numbers in practice; encoding keeps odd ones inside their segment. */
 function segment(value: NumberOrText): string {
   return encodeURIComponent(String(value));
-}
-
-export function getLiveServers(): Promise<ServersAnswer> {
-  return getJson('/prod/servers');
-}
-
-export function getBookCates(cateId?: CategoryId): Promise<CategoryRecord> {
-  return getJson(`/prod/books/categories/${hasId(cateId) ? segment(cateId) : ''}`);
-}
-
-export function getVideoCates(): Promise<TalkCategoryRecord[]>;
-export function getVideoCates(cateId: CategoryId): Promise<TalkCategoryContents[]>;
-export function getVideoCates(
-  cateId?: CategoryId,
-): Promise<TalkCategoryRecord[] | TalkCategoryContents[]> {
-  return getJson(`/prod/videos/categories/${hasId(cateId) ? segment(cateId) : ''}`);
-}
-
-export function getMediaDetails(
-  parent: NumberOrText,
-  child: NumberOrText,
-): Promise<MediaDetailsRecord> {
-  return getJson(`/prod/videos/media/${segment(parent)}/${segment(child)}`);
-}
-
-export function getNotices(): Promise<NoticeRecord[]> {
-  return getJson('/prod/notices');
-}
-
-export function getEssenceTopics(): Promise<EssenceTopicsAnswer> {
-  return getJson('/prod/topics');
 }
 
 /** The query of an essence page: `keyword` first, then `page` only from page 2 on. */
@@ -91,10 +65,102 @@ export function essencesPath({ topicId, page, keyword }: EssencesQuery): string 
   return params.length === 0 ? path : `${path}?${params.join('&')}`;
 }
 
-export function getEssences(query: EssencesQuery): Promise<EssencesAnswer> {
-  return getJson(essencesPath(query));
+type VideoCates = {
+  (): Promise<TalkCategoryRecord[]>;
+  (cateId: CategoryId): Promise<TalkCategoryContents[]>;
+};
+
+/** A client of one content service; the configuration is checked once, here. */
+export function createContentApi({ baseUrl, timeoutMs = REQUEST_TIMEOUT_MS }: ContentApiConfig) {
+  const base = checkApiBaseUrl(baseUrl);
+
+  async function getJson<T>(path: string): Promise<T> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      let body: string;
+      let status: number;
+      try {
+        const response = await fetch(base + path, { signal: controller.signal });
+        status = response.status;
+        body = await response.text();
+      } catch (error) {
+        if (timedOut) {
+          throw contentApiError('timeout', `${path} took longer than ${timeoutMs} ms`);
+        }
+        throw contentApiError('cannot-connect', `${path} failed: ${String(error)}`);
+      }
+      try {
+        return JSON.parse(body) as T;
+      } catch {
+        throw contentApiError('bad-data', `Answer of ${path} is not JSON (status ${status})`);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const getVideoCates = ((cateId?: CategoryId) =>
+    getJson(`/prod/videos/categories/${hasId(cateId) ? segment(cateId) : ''}`)) as VideoCates;
+
+  return {
+    baseUrl: base,
+    getLiveServers: (): Promise<ServersAnswer> => getJson('/prod/servers'),
+    getBookCates: (cateId?: CategoryId): Promise<CategoryRecord> =>
+      getJson(`/prod/books/categories/${hasId(cateId) ? segment(cateId) : ''}`),
+    getVideoCates,
+    getMediaDetails: (parent: NumberOrText, child: NumberOrText): Promise<MediaDetailsRecord> =>
+      getJson(`/prod/videos/media/${segment(parent)}/${segment(child)}`),
+    getNotices: (): Promise<NoticeRecord[]> => getJson('/prod/notices'),
+    getEssenceTopics: (): Promise<EssenceTopicsAnswer> => getJson('/prod/topics'),
+    getEssences: (query: EssencesQuery): Promise<EssencesAnswer> => getJson(essencesPath(query)),
+    getRandomEssence: (): Promise<RandomEssenceAnswer> => getJson('/prod/topics/essences/random'),
+  };
 }
 
-export function getRandomEssence(): Promise<RandomEssenceAnswer> {
-  return getJson('/prod/topics/essences/random');
+export type ContentApi = ReturnType<typeof createContentApi>;
+
+/** A client whose every operation fails with `error`: a build with a refused base URL. */
+function refusingApi(error: unknown): ContentApi {
+  const fail = () => Promise.reject(error);
+  return {
+    baseUrl: '',
+    getLiveServers: fail,
+    getBookCates: fail,
+    getVideoCates: fail as VideoCates,
+    getMediaDetails: fail,
+    getNotices: fail,
+    getEssenceTopics: fail,
+    getEssences: fail,
+    getRandomEssence: fail,
+  };
 }
+
+function defaultContentApi(): ContentApi {
+  try {
+    return createContentApi({ baseUrl: buildSettings.apiBaseUrl });
+  } catch (error) {
+    // A misconfigured build must not crash at start: every screen shows its failure instead,
+    // and nothing is ever sent to a host that the check refused.
+    console.log('contentApi', error);
+    return refusingApi(error);
+  }
+}
+
+/** The app's client, for the service named in the build settings. */
+export const contentApi = defaultContentApi();
+
+export const {
+  getLiveServers,
+  getBookCates,
+  getVideoCates,
+  getMediaDetails,
+  getNotices,
+  getEssenceTopics,
+  getEssences,
+  getRandomEssence,
+} = contentApi;

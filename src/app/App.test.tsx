@@ -6,6 +6,7 @@ import * as activation from './activation';
 import App, { navigationRef, store } from './App';
 import { headerTitleFor, TAB_NAMES } from './routes';
 import { headerTitles } from '../../jest/headerTitles';
+import { json, startTestServer, type TestServer } from '../../jest/testServer';
 
 // AppState is driven by hand: the test plays the platform's foreground events.
 let appStateListener: ((state: AppStateStatus) => void) | null = null;
@@ -20,6 +21,19 @@ Object.defineProperty(AppState, 'currentState', { value: 'active', configurable:
 const pass = jest.spyOn(activation, 'runActivationPass').mockResolvedValue(undefined);
 const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
+// The notices tab loads at start; a real local service answers it with one notice.
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer(json([{ title: '法會', message: '本週法會', date: Date.now() }]));
+});
+afterAll(() => server.close());
+
+/** The app, once its first screen has loaded the notices. */
+async function renderApp() {
+  render(<App />);
+  await screen.findByText('本週法會');
+}
+
 beforeEach(() => {
   pass.mockClear();
   log.mockClear();
@@ -27,8 +41,7 @@ beforeEach(() => {
 
 describe('the tab frame', () => {
   test('opens on the notices with the five tabs in order, and switches tabs', async () => {
-    render(<App />);
-    await screen.findAllByText('最新動態');
+    await renderApp();
     const tabLabels = screen
       .getAllByRole('button')
       .map((node) => String(node.props.accessibilityLabel ?? ''))
@@ -45,8 +58,7 @@ describe('the tab frame', () => {
   });
 
   test('shows the mini player only while something is playing', async () => {
-    render(<App />);
-    await screen.findAllByText('最新動態');
+    await renderApp();
     expect(screen.queryByTestId('mini-player')).toBeNull();
     act(() => {
       store.dispatch(
@@ -89,8 +101,7 @@ describe('header titles', () => {
   });
 
   test('the navigators show those titles', async () => {
-    render(<App />);
-    await screen.findAllByText('最新動態');
+    await renderApp();
     act(() => {
       navigationRef.navigate('Root', {
         screen: '最新動態',
@@ -113,8 +124,7 @@ describe('header titles', () => {
 
 describe('foreground tracking', () => {
   test('runs the activation pass at start and at every return to the foreground', async () => {
-    render(<App />);
-    await screen.findAllByText('最新動態');
+    await renderApp();
     expect(pass).toHaveBeenCalledTimes(1);
 
     act(() => appStateListener?.('inactive'));

@@ -9,6 +9,8 @@ import { AlertHost } from '../components/alert';
 import { lazyScreen } from '../components/lazyScreen';
 import { createAppStore } from '../state/store';
 import { runActivationPass } from './activation';
+import { linking } from './linking';
+import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
 import { TabStack } from './TabStack';
 import { useForegroundActivation } from './useForegroundActivation';
@@ -33,16 +35,18 @@ export default function App() {
       <Provider store={store}>
         <SafeAreaProvider>
           <StatusBar barStyle="dark-content" translucent animated />
-          <NavigationContainer ref={navigationRef}>
-            {/* Routes above "Root" slide over the whole tab frame, mini player included. */}
-            <RootStack.Navigator
-              initialRouteName="Root"
-              screenOptions={{ headerShown: false, presentation: 'modal' }}
-            >
-              <RootStack.Screen name="Root" component={TabStack} />
-              <RootStack.Screen name="VideoPlayer" component={VideoPlayer} />
-            </RootStack.Navigator>
-          </NavigationContainer>
+          <AppErrorBoundary>
+            <NavigationContainer ref={navigationRef} linking={linking}>
+              {/* Routes above "Root" slide over the whole tab frame, mini player included. */}
+              <RootStack.Navigator
+                initialRouteName="Root"
+                screenOptions={{ headerShown: false, presentation: 'modal' }}
+              >
+                <RootStack.Screen name="Root" component={TabStack} />
+                <RootStack.Screen name="VideoPlayer" component={VideoPlayer} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </AppErrorBoundary>
           <AlertHost />
         </SafeAreaProvider>
       </Provider>

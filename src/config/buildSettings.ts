@@ -11,11 +11,18 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+function wholeNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export const buildSettings = {
   /** Base URL of the content service: scheme and host, no trailing slash. */
   apiBaseUrl: pick(process.env.EXPO_PUBLIC_API_BASE_URL, SAMPLE_SERVICE),
   /** Base URL of the media host used until the user picks one. */
   defaultMediaHost: pick(process.env.EXPO_PUBLIC_DEFAULT_MEDIA_HOST, `${SAMPLE_SERVICE}/media`),
+  /** How long one content request may take, answer included (milliseconds). */
+  requestTimeoutMs: wholeNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
   defaultSpeakerName: pick(process.env.EXPO_PUBLIC_DEFAULT_SPEAKER_NAME, '本館法師'),
   storeReviewUrlIos: pick(
     process.env.EXPO_PUBLIC_STORE_REVIEW_URL_IOS,

@@ -1,39 +1,27 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, RefreshControl } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { setApiBaseUrl } from '../../api/contentApi';
 import type { NoticeRecord } from '../../api/types';
 import { createAppStore } from '../../state/store';
 import { NoticeStack } from './NoticeStack';
 import { headerTitles } from '../../../jest/headerTitles';
+import { renderWithApp } from '../../../jest/renderWithApp';
+import { json, startTestServer, type TestServer } from '../../../jest/testServer';
 
 // The notices come from a real local server; each test says what it answers.
-type Answer = { status?: number; body: string; delayMs?: number };
+type Answer = { status?: number; body: string; delayMs?: number } | 'hang';
 let answer: Answer;
-let requests = 0;
-let server: Server;
+let server: TestServer;
+const requests = () => server.requests.length;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests += 1;
-    const { status = 200, body, delayMs = 0 } = answer;
-    setTimeout(() => {
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(body);
-    }, delayMs);
+  server = await startTestServer((req, res) => {
+    if (answer === 'hang') return;
+    json(answer.body, answer.status, answer.delayMs)(req, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 
-afterAll(async () => {
-  setApiBaseUrl(null);
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -51,19 +39,13 @@ const notices: NoticeRecord[] = [
 ];
 
 beforeEach(() => {
-  requests = 0;
+  server.requests.length = 0;
   alert.mockClear();
   answer = { body: JSON.stringify(notices) };
 });
 
 function renderNotices(store = createAppStore()) {
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <NoticeStack />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderWithApp(<NoticeStack />, { store });
   return store;
 }
 
@@ -83,7 +65,7 @@ describe('the notice list', () => {
     });
     expect(refreshControl().props.refreshing).toBe(false);
     expect(store.getState().notice.rows).toEqual(notices);
-    expect(requests).toBe(1);
+    expect(requests()).toBe(1);
   });
 
   test('shows each message with every "#通告" removed, cut to three lines, with its time', async () => {
@@ -104,7 +86,7 @@ describe('the notice list', () => {
     renderNotices(store);
     await screen.findByText(tenLines);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(requests).toBe(0);
+    expect(requests()).toBe(0);
   });
 
   test('a pull while a load is running sends no second request', async () => {
@@ -114,10 +96,10 @@ describe('the notice list', () => {
     pull();
     pull();
     await screen.findByText(tenLines);
-    expect(requests).toBe(1);
+    expect(requests()).toBe(1);
 
     pull();
-    await waitFor(() => expect(requests).toBe(2));
+    await waitFor(() => expect(requests()).toBe(2));
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
   });
 
@@ -136,6 +118,27 @@ describe('the notice list', () => {
     expect(screen.getByText(tenLines)).toBeTruthy();
     expect(refreshControl().props.refreshing).toBe(false);
   });
+
+  test('an answer that never comes ends in the alert, and a pull then loads', async () => {
+    answer = 'hang';
+    const store = renderNotices();
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+    pull();
+    expect(requests()).toBe(1);
+    await waitFor(
+      () => expect(alert).toHaveBeenCalledWith('錯誤！請重試。', undefined, undefined),
+      {
+        timeout: 6000,
+      },
+    );
+    expect(refreshControl().props.refreshing).toBe(false);
+
+    answer = { body: JSON.stringify(notices) };
+    pull();
+    await screen.findByText(tenLines);
+    expect(store.getState().notice.rows).toEqual(notices);
+    expect(requests()).toBe(2);
+  }, 15000);
 
   test('an empty answer empties the list', async () => {
     const store = renderNotices();

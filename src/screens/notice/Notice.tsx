@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { expectList } from '../../api/answerGuards';
 import { getNotices } from '../../api/contentApi';
 import type { NoticeRecord } from '../../api/types';
 import type { NoticeStackParams } from '../../app/routes';
-import { showAlert } from '../../components/alert';
 import { CacheImage } from '../../components/CacheImage';
 import { timeStringCoverageExplicit } from '../../components/dateFormat';
 import { RefreshableList } from '../../components/RefreshableList';
+import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { selectNotices, setNotices, useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
 import { noticePicture, noticeText } from './noticeText';
@@ -38,27 +39,13 @@ export function Notice() {
   const rows = useAppSelector(selectNotices);
   const dispatch = useAppDispatch();
   const navigation = useNavigation<Navigation>();
-  const [refreshing, setRefreshing] = useState(false);
-  // Mirrors `refreshing` at once, so that a second pull before the next render starts nothing.
-  const loading = useRef(false);
-
-  const fetchNotices = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setRefreshing(true);
-    try {
-      const answer = await getNotices();
+  const { refreshing, load: fetchNotices } = useGuardedLoad(
+    async () => {
       // An answer that is not a list (an error body) must not wipe the notices on screen.
-      if (!Array.isArray(answer)) throw new Error('The notices answer is not a list');
-      loading.current = false;
-      setRefreshing(false);
-      dispatch(setNotices(answer));
-    } catch {
-      loading.current = false;
-      setRefreshing(false);
-      showAlert('錯誤！請重試。');
-    }
-  }, [dispatch]);
+      dispatch(setNotices(expectList<NoticeRecord>(await getNotices(), 'notices')));
+    },
+    { failureTitle: '錯誤！請重試。', logLabel: 'fetchNotices' },
+  );
 
   // Only when the screen is created: later loads come from pulling down.
   const initialRows = useRef(rows);

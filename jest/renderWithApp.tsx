@@ -1,0 +1,25 @@
+// Renders a screen or stack the way the app does: inside the store, the safe area, a
+// navigation container and the alert host.
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AlertHost } from '../src/components/alert';
+import { type AppStore, createAppStore } from '../src/state/store';
+
+export function renderWithApp(
+  ui: ReactElement,
+  { store = createAppStore() }: { store?: AppStore } = {},
+) {
+  const result = render(
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer>{ui}</NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { ...result, store };
+}

@@ -28,10 +28,11 @@ export function clampZoom(zoom: number): number {
 export function clampShift(state: ZoomState, content: Size, frame: Size): ZoomState {
   const limitX = Math.max(0, (content.width * state.zoom - frame.width) / 2);
   const limitY = Math.max(0, (content.height * state.zoom - frame.height) / 2);
+  // Adding 0 turns -0 into 0, so a centred state always reads the same.
   return {
     zoom: state.zoom,
-    x: Math.min(limitX, Math.max(-limitX, state.x)),
-    y: Math.min(limitY, Math.max(-limitY, state.y)),
+    x: Math.min(limitX, Math.max(-limitX, state.x)) + 0,
+    y: Math.min(limitY, Math.max(-limitY, state.y)) + 0,
   };
 }
 

@@ -69,9 +69,21 @@ test('a double tap zooms in at the tap, and a second one back to the fitted page
 });
 
 test.each<[Size, Size, Size]>([
-  [{ width: 420, height: 595 }, { width: 390, height: 700 }, { width: 390, height: 552.5 }],
-  [{ width: 595, height: 420 }, { width: 390, height: 700 }, { width: 390, height: 275.29 }],
-  [{ width: 100, height: 1000 }, { width: 390, height: 700 }, { width: 70, height: 700 }],
+  [
+    { width: 420, height: 595 },
+    { width: 390, height: 700 },
+    { width: 390, height: 552.5 },
+  ],
+  [
+    { width: 595, height: 420 },
+    { width: 390, height: 700 },
+    { width: 390, height: 275.29 },
+  ],
+  [
+    { width: 100, height: 1000 },
+    { width: 390, height: 700 },
+    { width: 70, height: 700 },
+  ],
 ])('a page of %p fits a frame of %p at %p', (content, box, fitted) => {
   const size = fitInside(content, box);
   expect(size.width).toBeCloseTo(fitted.width, 1);

@@ -37,6 +37,8 @@ const MAX_CANVAS_PIXELS = 12_000_000;
 const TAP_SLOP = 10;
 const DOUBLE_TAP_MS = 300;
 const TURN_MS = 220;
+/** Space around a fitted page, in CSS pixels. */
+const PAGE_MARGIN = 8;
 /** How long the zoom must rest before the page is drawn again at its new zoom. */
 const REDRAW_AFTER_ZOOM_MS = 180;
 
@@ -175,6 +177,14 @@ export class PdfPager {
     this.syncSlots();
   }
 
+  /** The room a fitted page takes: the frame less a small margin, so the page reads as one. */
+  private pageRoom(): Size {
+    return {
+      width: Math.max(0, this.frame.width - 2 * PAGE_MARGIN),
+      height: Math.max(0, this.frame.height - 2 * PAGE_MARGIN),
+    };
+  }
+
   private placeStrip(dragX: number, animate: boolean): void {
     this.strip.style.transition = animate ? `transform ${TURN_MS}ms ease-out` : 'none';
     const x = -(this.current - 1) * this.frame.width + dragX;
@@ -190,7 +200,7 @@ export class PdfPager {
     if (slot.proxy !== null) {
       // The viewport accounts for a page's rotation.
       const { width, height } = slot.proxy.getViewport({ scale: 1 });
-      slot.fitted = fitInside({ width, height }, this.frame);
+      slot.fitted = fitInside({ width, height }, this.pageRoom());
     }
     Object.assign(slot.sheet.style, {
       width: `${slot.fitted.width}px`,
@@ -202,6 +212,7 @@ export class PdfPager {
   private applyZoom(slot: Slot): void {
     const state = slot.page === this.current ? this.zoom : UNZOOMED;
     slot.sheet.style.transform = `translate(${state.x}px, ${state.y}px) scale(${state.zoom})`;
+    if (slot.page === this.current) this.container.dataset.zoom = state.zoom.toFixed(2);
   }
 
   /** Keeps canvases for the current page and its neighbours only. */

@@ -49,16 +49,18 @@ test('refreshing again while a load runs sends no second request', async ({ page
   await openApp(page);
   await expect(page.getByText('本館將於本月舉行浴佛法會，歡迎大眾隨喜參加。')).toBeVisible();
   await content.setFault({ path: '/prod/notices', kind: 'delay', ms: 3000 });
-  const refresh = page.getByText('重新整理');
+  const refresh = page.getByRole('button', { name: '重新整理' });
   await refresh.click();
   await expect.poll(async () => (await content.getsOf('/prod/notices')).length).toBe(2);
   expect((await content.getsOf('/prod/notices'))[1].status).toBeUndefined();
-  // While the answer is held the control may be busy or hidden; either way, tapping it
-  // (where it can be tapped) must not start a second load.
-  for (let i = 0; i < 2; i += 1) await refresh.click({ timeout: 300 }).catch(() => undefined);
-  // Wait for the held answer, then check nothing else went out meanwhile.
+  // The control stays in place, busy, while the answer is held: both taps must land.
+  await expect(refresh).toContainText('載入中');
+  await refresh.click();
+  await refresh.click();
+  // A second load would have gone out at once; once the held answer is in, none did.
   await expect
     .poll(async () => (await content.getsOf('/prod/notices')).every((r) => r.status === 200))
     .toBe(true);
   expect(await content.getsOf('/prod/notices')).toHaveLength(2);
+  await expect(refresh).toContainText('重新整理');
 });

@@ -9,11 +9,11 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { E2E_CONTENT_PORT } from '../e2e/support/ports.mjs';
 import { bundleUses, exportWebApp, PROJECT_ROOT, portFrom as port } from './serveWeb.mjs';
 
 async function main() {
-  // The same defaults as e2e/support/env.ts, which the tests read.
-  const contentPort = port('E2E_CONTENT_PORT', process.env.E2E_CONTENT_PORT, 4710);
+  const contentPort = port('E2E_CONTENT_PORT', process.env.E2E_CONTENT_PORT, E2E_CONTENT_PORT);
   const apiBaseUrl = `http://127.0.0.1:${contentPort}`;
   const webRoot = path.resolve(
     PROJECT_ROOT,

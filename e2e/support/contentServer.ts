@@ -1,21 +1,11 @@
 // Control of the sample content service from browser tests: faults on chosen paths, and the
 // log of the requests that reached it.
+import type { Fault } from '../../content-server/src/faults';
 import type { LoggedRequest } from '../../content-server/src/requestLog';
 import { CONTENT_URL } from './env';
 
+export type { Fault, FaultKind } from '../../content-server/src/faults';
 export type { LoggedRequest };
-
-export type FaultKind = 'html' | 'text' | 'json-error' | 'delay' | 'drop';
-
-export type Fault = {
-  /** A path without query, or a prefix ending in "*". */
-  path: string;
-  kind: FaultKind;
-  /** Wait first; for "delay" the normal answer follows. */
-  ms?: number;
-  /** Only the next so many requests. */
-  times?: number;
-};
 
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${CONTENT_URL}${path}`, {

@@ -1,5 +1,7 @@
 // Where the browser tests find the two servers. playwright.config.ts starts them on these
 // ports; scripts/e2e.mjs builds the web app for the same content service.
+import { E2E_CONTENT_PORT, E2E_WEB_PORT } from './ports.mjs';
+
 function port(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
@@ -9,9 +11,8 @@ function port(text: string | undefined, fallback: number): number {
   return value;
 }
 
-// Ports of their own, so that a demo or a development server left running does not collide.
-export const CONTENT_PORT = port(process.env.E2E_CONTENT_PORT, 4710);
-export const WEB_PORT = port(process.env.E2E_WEB_PORT, 8710);
+export const CONTENT_PORT = port(process.env.E2E_CONTENT_PORT, E2E_CONTENT_PORT);
+export const WEB_PORT = port(process.env.E2E_WEB_PORT, E2E_WEB_PORT);
 export const CONTENT_URL = `http://127.0.0.1:${CONTENT_PORT}`;
 export const MEDIA_HOST = `${CONTENT_URL}/media`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;

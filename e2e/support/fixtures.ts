@@ -4,9 +4,10 @@ import path from 'node:path';
 
 import { expect, test as base, type Page } from '@playwright/test';
 
+import { TAB_NAMES } from '../../src/app/routes';
 import { type ContentServer, contentServer } from './contentServer';
 
-export const TAB_LABELS = ['最新動態', '館藏', '多媒體', '科註精華', '個人'] as const;
+export const TAB_LABELS = TAB_NAMES;
 export type TabLabel = (typeof TAB_LABELS)[number];
 
 type Fixtures = {

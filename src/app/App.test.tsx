@@ -131,13 +131,15 @@ describe('foreground tracking', () => {
     act(() => appStateListener?.('background'));
     expect(pass).toHaveBeenCalledTimes(1);
     act(() => appStateListener?.('active'));
-    expect(pass).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(pass).toHaveBeenCalledTimes(2));
     expect(log).toHaveBeenCalledWith('App has come to the foreground!');
     expect(log).toHaveBeenCalledWith('AppState', 'background');
 
     // An event that repeats the current state runs nothing and logs no return.
     log.mockClear();
     act(() => appStateListener?.('active'));
+    // Let a pass that would wrongly start here reach the spy before looking.
+    await act(() => import('./activation'));
     expect(pass).toHaveBeenCalledTimes(2);
     expect(log).not.toHaveBeenCalledWith('App has come to the foreground!');
     expect(log).toHaveBeenCalledWith('AppState', 'active');

@@ -8,7 +8,6 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '../components/alert';
 import { lazyScreen } from '../components/lazyScreen';
 import { createAppStore } from '../state/store';
-import { runActivationPass } from './activation';
 import { linking } from './linking';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
@@ -24,8 +23,9 @@ const VideoPlayer = lazyScreen(() => import('../components/VideoPlayer'), 'Video
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
+// The activation pass needs the key-value store, whose engine need not delay the first screen.
 function activate() {
-  void runActivationPass();
+  void import('./activation').then(({ runActivationPass }) => runActivationPass());
 }
 
 export default function App() {

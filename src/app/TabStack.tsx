@@ -1,6 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
-import { Image, type ImageSourcePropType, View } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../components/lazyScreen';
@@ -79,6 +79,9 @@ export function TabStack() {
   return (
     <Tab.Navigator
       initialRouteName="最新動態"
+      // On the web each tab visited is a step in the browser's history, so its back button
+      // returns to the tab before; phones keep their own back handling.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       tabBar={(props) => (
         <View>
           <MiniPlayerSlot />

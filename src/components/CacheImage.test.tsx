@@ -1,61 +1,63 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import Storage from 'expo-sqlite/kv-store';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Image } from 'react-native';
 
+import { samplePicture } from '../../content-server/src/png';
+import { startTestServer, type TestServer } from '../../jest/testServer';
 import * as settings from '../storage/settings';
 import { CacheImage } from './CacheImage';
-import { MAX_CACHED_LENGTH } from './imageCache';
+import { forgetSeenPictures, loadPicture, MAX_CACHED_LENGTH } from './imageCache';
+
+const FRAME = 'file:///data/user/0/org.velora.app/cache/VideoThumbnails/3F2A-frame.jpg';
 
 jest.mock('expo-video-thumbnails', () => ({
-  getThumbnailAsync: jest.fn(async () => ({
-    uri: 'file:///cache/frame-300.jpg',
-    width: 160,
-    height: 90,
-  })),
+  getThumbnailAsync: jest.fn(async () => ({ uri: FRAME, width: 160, height: 90 })),
 }));
 
-// A 1x1 PNG, served by a real local server that counts what it is asked for.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-let server: Server;
-let base = '';
-let hits: string[] = [];
+const PNG = samplePicture('cover', 4, 2);
+const OTHER_PNG = samplePicture('other', 3, 3);
+const PNG_URL = `data:image/png;base64,${PNG.toString('base64')}`;
+const OTHER_PNG_URL = `data:image/png;base64,${OTHER_PNG.toString('base64')}`;
+const HTML_502 =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+
+type Answer = { status: number; type?: string; body: Buffer | string };
+
+// What the media host answers for a path; anything else is the PNG.
+const answers = new Map<string, Answer>();
+let server: TestServer;
+const url = (path: string) => `${server.url}${path}`;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    hits.push(req.url ?? '');
-    if (req.url === '/big.png') {
-      res.writeHead(200, { 'Content-Type': 'image/png' });
-      res.end(Buffer.alloc(MAX_CACHED_LENGTH, 1));
-      return;
-    }
-    if (req.url === '/missing.png') {
-      res.writeHead(404, { 'Content-Type': 'text/html' });
-      res.end('<h1>Not found</h1>');
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': 'image/png' });
-    res.end(PNG);
+  server = await startTestServer((req, res) => {
+    const path = req.url ?? '';
+    // Never answers: only the client's giving up ends it.
+    if (path === '/never.png') return;
+    const answer = answers.get(path) ?? { status: 200, type: 'image/png', body: PNG };
+    res.writeHead(answer.status, answer.type === undefined ? {} : { 'Content-Type': answer.type });
+    res.end(answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The store has answered once, as it has soon after a start; how the first pictures of a
+  // fresh start race the store's start is tested with the cache on its own.
+  await Storage.setItemAsync(url('/never.png'), PNG_URL);
+  await loadPicture(url('/never.png'));
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => server.close());
 
-const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+let log: jest.SpyInstance;
 
 beforeEach(async () => {
-  hits = [];
-  log.mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  server.requests.length = 0;
+  answers.clear();
   jest.mocked(getThumbnailAsync).mockClear();
+  forgetSeenPictures();
   await Storage.clearAsync();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const style = { width: 100, height: 50 };
 
@@ -64,77 +66,241 @@ function shownUri(): string | undefined {
   return images.length === 1 ? (images[0].props.source as { uri?: string }).uri : undefined;
 }
 
+function placeholderShown(): boolean {
+  return screen.queryByTestId('cache-image-placeholder') !== null;
+}
+
+async function failureLogged() {
+  await waitFor(() => expect(log).toHaveBeenCalledWith('error on fetch image', expect.any(Error)));
+}
+
 describe('remote pictures', () => {
   test('are downloaded once, cached as a data URL, then shown from the cache', async () => {
-    const uri = `${base}/cover.png`;
+    const uri = url('/cover.png');
     const first = render(<CacheImage source={{ uri }} style={style} />);
     expect(screen.getByTestId('cache-image-placeholder').props.style).toEqual(
       expect.arrayContaining([style, { backgroundColor: '#fafafa' }]),
     );
-    await waitFor(() => expect(shownUri()).toBe(`data:image/png;base64,${PNG.toString('base64')}`));
-    expect(await Storage.getItemAsync(uri)).toBe(shownUri());
-    expect(hits).toEqual(['/cover.png']);
+    await waitFor(() => expect(shownUri()).toBe(PNG_URL));
+    expect(await Storage.getItemAsync(uri)).toBe(PNG_URL);
+    expect(server.requests).toEqual(['/cover.png']);
     first.unmount();
 
+    // As after a restart: nothing in memory, the store has it.
+    forgetSeenPictures();
     render(<CacheImage source={{ uri }} style={style} />);
-    await waitFor(() => expect(shownUri()).toMatch(/^data:image\/png;base64,/));
-    expect(hits).toEqual(['/cover.png']);
+    await waitFor(() => expect(shownUri()).toBe(PNG_URL));
+    expect(server.requests).toEqual(['/cover.png']);
   });
 
-  test('an error status still gives the body as the picture', async () => {
-    const uri = `${base}/missing.png`;
-    render(<CacheImage source={{ uri }} style={style} />);
-    await waitFor(() => expect(shownUri()).toMatch(/^data:text\/html;base64,/));
+  test('a picture seen in this run shows in the first frame of the next view, without the store', async () => {
+    const uri = url('/notice.png');
+    const card = render(<CacheImage source={{ uri }} style={style} />);
+    await waitFor(() => expect(shownUri()).toBe(PNG_URL));
+    card.unmount();
+
+    const reads = jest.spyOn(Storage, 'getItemAsync');
+    render(<CacheImage source={{ uri }} style={{ width: 390, height: 350 }} />);
+    // No placeholder, not even for a frame.
+    expect(placeholderShown()).toBe(false);
+    expect(shownUri()).toBe(PNG_URL);
+    expect(reads).not.toHaveBeenCalled();
+    expect(server.requests).toEqual(['/notice.png']);
   });
+
+  test.each<[string, Answer, string]>([
+    ['a PNG', { status: 200, type: 'image/png', body: PNG }, PNG_URL],
+    [
+      'a JPEG with parameters',
+      { status: 200, type: 'image/jpeg; charset=binary', body: PNG },
+      `data:image/jpeg;base64,${PNG.toString('base64')}`,
+    ],
+    ['an upper-case type', { status: 200, type: 'IMAGE/PNG', body: PNG }, PNG_URL],
+    [
+      'an SVG',
+      { status: 200, type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
+      `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}`,
+    ],
+  ])('an answer that is a picture (%s) is shown and stored', async (_name, answer, dataUrl) => {
+    answers.set('/answer.png', answer);
+    const uri = url('/answer.png');
+    render(<CacheImage source={{ uri }} style={style} />);
+    await waitFor(() => expect(shownUri()).toBe(dataUrl));
+    expect(await Storage.getItemAsync(uri)).toBe(dataUrl);
+  });
+
+  test.each<[string, Answer]>([
+    ["a proxy's 502 page", { status: 502, type: 'text/html; charset=utf-8', body: HTML_502 }],
+    ['a 404 page', { status: 404, type: 'text/html', body: '<h1>Not found</h1>' }],
+    ['an error status with a picture type', { status: 500, type: 'image/png', body: PNG }],
+    ['an HTML page with status 200', { status: 200, type: 'text/html', body: HTML_502 }],
+    ['plain text', { status: 200, type: 'text/plain', body: 'Service unavailable' }],
+    ['JSON', { status: 200, type: 'application/json', body: '{"error":"busy"}' }],
+    ['bytes of no kind', { status: 200, type: 'application/octet-stream', body: PNG }],
+    ['no content type', { status: 200, body: PNG }],
+    ['an empty picture', { status: 200, type: 'image/png', body: '' }],
+  ])(
+    'an answer that is no picture (%s) is neither shown nor stored; the next view after the host recovers shows the picture',
+    async (_name, answer) => {
+      answers.set('/flaky.png', answer);
+      const uri = url('/flaky.png');
+      const first = render(<CacheImage source={{ uri }} style={style} />);
+      await failureLogged();
+      expect(placeholderShown()).toBe(true);
+      expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+      expect(await Storage.getItemAsync(uri)).toBeNull();
+      first.unmount();
+
+      answers.delete('/flaky.png');
+      render(<CacheImage source={{ uri }} style={style} />);
+      await waitFor(() => expect(shownUri()).toBe(PNG_URL));
+      expect(await Storage.getItemAsync(uri)).toBe(PNG_URL);
+      expect(server.requests).toEqual(['/flaky.png', '/flaky.png']);
+    },
+  );
+
+  test.each<[string, string]>([
+    [
+      'an HTML page cached by an older version',
+      `data:text/html;base64,${Buffer.from(HTML_502).toString('base64')}`,
+    ],
+    ['bytes of no kind', `data:application/octet-stream;base64,${PNG.toString('base64')}`],
+    ['a web address', 'https://elsewhere.example/cover.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a file that is no frame of ours', 'file:///etc/hosts'],
+    [
+      'a frame path that climbs out of the frames',
+      'file:///data/user/0/org.velora.app/cache/VideoThumbnails/../../databases/app.jpg',
+    ],
+    ['an empty text', ''],
+    ['an oversized picture', `data:image/png;base64,${'A'.repeat(MAX_CACHED_LENGTH)}`],
+  ])(
+    'a stored value that is no picture (%s) counts as not cached: downloaded again and replaced',
+    async (_name, stored) => {
+      const uri = url('/cover.png');
+      await Storage.setItemAsync(uri, stored);
+      render(<CacheImage source={{ uri }} style={style} />);
+      await waitFor(() => expect(shownUri()).toBe(PNG_URL));
+      expect(server.requests).toEqual(['/cover.png']);
+      expect(await Storage.getItemAsync(uri)).toBe(PNG_URL);
+    },
+  );
 
   test('a failed download leaves the placeholder, logs, stores nothing, and the next view retries', async () => {
-    const uri = `${base}/cover.png`;
+    const uri = url('/cover.png');
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new Error('offline'));
     const first = render(<CacheImage source={{ uri }} style={style} />);
-    await waitFor(() =>
-      expect(log).toHaveBeenCalledWith('error on fetch image', expect.any(Error)),
-    );
-    expect(screen.getByTestId('cache-image-placeholder')).toBeTruthy();
+    await failureLogged();
+    expect(placeholderShown()).toBe(true);
     expect(await Storage.getItemAsync(uri)).toBeNull();
     first.unmount();
     fetchSpy.mockRestore();
 
     render(<CacheImage source={{ uri }} style={style} />);
-    await waitFor(() => expect(shownUri()).toMatch(/^data:image\/png;base64,/));
-    expect(hits).toEqual(['/cover.png']);
+    await waitFor(() => expect(shownUri()).toBe(PNG_URL));
+    expect(server.requests).toEqual(['/cover.png']);
   });
 
   test('a failed cache read falls back to downloading', async () => {
-    const uri = `${base}/cover.png`;
+    const uri = url('/cover.png');
     jest.spyOn(settings, 'readCachedImage').mockRejectedValueOnce(new Error('store broken'));
     render(<CacheImage source={{ uri }} style={style} />);
-    await waitFor(() => expect(shownUri()).toMatch(/^data:image\/png;base64,/));
+    await waitFor(() => expect(shownUri()).toBe(PNG_URL));
     expect(log).toHaveBeenCalledWith('error on fetch image', expect.any(Error));
-    expect(hits).toEqual(['/cover.png']);
+    expect(server.requests).toEqual(['/cover.png']);
   });
 
   test('an oversized picture is shown but not stored', async () => {
-    const uri = `${base}/big.png`;
+    answers.set('/big.png', {
+      status: 200,
+      type: 'image/png',
+      body: Buffer.alloc(MAX_CACHED_LENGTH, 1),
+    });
+    const uri = url('/big.png');
     render(<CacheImage source={{ uri }} style={style} />);
     await waitFor(() => expect(shownUri()).toMatch(/^data:image\/png;base64,/));
     expect(await Storage.getItemAsync(uri)).toBeNull();
   });
+});
 
-  test('an oversized value already in the store is not trusted; the picture is fetched again', async () => {
-    const uri = `${base}/cover.png`;
-    await Storage.setItemAsync(uri, 'x'.repeat(MAX_CACHED_LENGTH + 1));
+describe('sources that are no web address', () => {
+  const SETTINGS: Record<string, string> = {
+    videoHost: 'https://media.example.org',
+    open_app_times: '5',
+    morning_practise: '南無阿彌陀佛\n願以此功德',
+  };
+
+  test.each([
+    'videoHost',
+    'open_app_times',
+    'morning_practise',
+    'javascript:alert(1)',
+    'images/notice-2.png',
+    '/media/images/notice-2.png',
+    '//127.0.0.1/media/images/notice-2.png',
+    'file:///etc/hosts',
+    'ftp://127.0.0.1/cover.png',
+    'http:/cover.png',
+    ' https://127.0.0.1/cover.png',
+    `data:image/png;base64,${PNG.toString('base64')}`,
+    '',
+  ])('%p is neither fetched nor looked up nor stored; the placeholder stays', async (uri) => {
+    for (const [key, value] of Object.entries(SETTINGS)) await Storage.setItemAsync(key, value);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const reads = jest.spyOn(settings, 'readCachedImage');
     render(<CacheImage source={{ uri }} style={style} />);
-    await waitFor(() => expect(shownUri()).toMatch(/^data:image\/png;base64,/));
-    expect(hits).toEqual(['/cover.png']);
+    await failureLogged();
+    expect(placeholderShown()).toBe(true);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(reads).not.toHaveBeenCalled();
+    for (const [key, value] of Object.entries(SETTINGS)) {
+      expect(await Storage.getItemAsync(key)).toBe(value);
+    }
+    if (!(uri in SETTINGS)) expect(await Storage.getItemAsync(uri)).toBeNull();
   });
+});
 
-  test('the first remote picture stays when the view is given another source', async () => {
-    const uri = `${base}/cover.png`;
-    const view = render(<CacheImage source={{ uri }} style={style} />);
-    await waitFor(() => expect(shownUri()).toMatch(/^data:image\/png;base64,/));
-    view.rerender(<CacheImage source={{ uri: `${base}/other.png` }} style={style} />);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(hits).toEqual(['/cover.png']);
+describe('a view given another source', () => {
+  test.each<[string, () => unknown, () => unknown, () => string | null]>([
+    [
+      'another remote picture shows that picture',
+      () => ({ uri: url('/first.png') }),
+      () => ({ uri: url('/second.png') }),
+      () => OTHER_PNG_URL,
+    ],
+    [
+      'an address that is not fetched shows the placeholder, not the earlier picture',
+      () => ({ uri: url('/first.png') }),
+      () => ({ uri: 'videoHost' }),
+      () => null,
+    ],
+    [
+      'a data URL shows the data URL',
+      () => ({ uri: url('/first.png') }),
+      () => OTHER_PNG_URL,
+      () => OTHER_PNG_URL,
+    ],
+    [
+      'a remote picture after a data URL shows the remote picture',
+      () => PNG_URL,
+      () => ({ uri: url('/second.png') }),
+      () => OTHER_PNG_URL,
+    ],
+  ])('%s', async (_name, before, after, expected) => {
+    answers.set('/second.png', { status: 200, type: 'image/png', body: OTHER_PNG });
+    const view = render(<CacheImage source={before() as never} style={style} />);
+    await waitFor(() => expect(shownUri()).toBe(PNG_URL));
+    view.rerender(<CacheImage source={after() as never} style={style} />);
+    // Not even for a moment does the view show the picture of its earlier source.
+    expect(shownUri()).not.toBe(PNG_URL);
+    const wanted = expected();
+    if (wanted === null) {
+      await failureLogged();
+      expect(shownUri()).toBeUndefined();
+      expect(placeholderShown()).toBe(true);
+    } else {
+      await waitFor(() => expect(shownUri()).toBe(wanted));
+    }
   });
 });
 
@@ -142,23 +308,42 @@ describe('videos', () => {
   test.each(['talk.mp4', 'TALK.MP4', 'clip.Mp4?token=1'])(
     '%s gets the frame at five minutes, cached as its file URI',
     async (name) => {
-      const uri = `${base}/${name}`;
+      const uri = url(`/${name}`);
       render(<CacheImage source={{ uri }} style={style} />);
-      await waitFor(() => expect(shownUri()).toBe('file:///cache/frame-300.jpg'));
+      await waitFor(() => expect(shownUri()).toBe(FRAME));
       expect(getThumbnailAsync).toHaveBeenCalledWith(uri, { time: 300000 });
-      expect(await Storage.getItemAsync(uri)).toBe('file:///cache/frame-300.jpg');
-      expect(hits).toEqual([]);
+      expect(await Storage.getItemAsync(uri)).toBe(FRAME);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  test.each<[string, string, boolean]>([
+    ['a frame of ours', FRAME, true],
+    [
+      'an iOS frame of ours',
+      'file:///var/mobile/Containers/Data/Application/AB-12/Library/Caches/VideoThumbnails/C0FFEE.jpg',
+      true,
+    ],
+    ['another file', 'file:///data/user/0/org.velora.app/databases/app.db', false],
+    ['an encoded climb', 'file:///data/user/0/app/cache/VideoThumbnails/%2E%2E/x.jpg', false],
+    ['a web address', 'https://elsewhere.example/frame.jpg', false],
+  ])(
+    'a stored value for a video (%s) is trusted only when it is a frame of ours',
+    async (_name, stored, trusted) => {
+      const uri = url('/talk.mp4');
+      await Storage.setItemAsync(uri, stored);
+      render(<CacheImage source={{ uri }} style={style} />);
+      await waitFor(() => expect(shownUri()).toBe(trusted ? stored : FRAME));
+      expect(getThumbnailAsync).toHaveBeenCalledTimes(trusted ? 0 : 1);
     },
   );
 
   test('a failed frame leaves the placeholder and logs', async () => {
     jest.mocked(getThumbnailAsync).mockRejectedValueOnce(new Error('too short'));
-    const uri = `${base}/short.mp4`;
+    const uri = url('/short.mp4');
     render(<CacheImage source={{ uri }} style={style} />);
-    await waitFor(() =>
-      expect(log).toHaveBeenCalledWith('error on fetch image', expect.any(Error)),
-    );
-    expect(screen.getByTestId('cache-image-placeholder')).toBeTruthy();
+    await failureLogged();
+    expect(placeholderShown()).toBe(true);
     expect(await Storage.getItemAsync(uri)).toBeNull();
   });
 });
@@ -175,7 +360,7 @@ describe('other sources', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(setItem).not.toHaveBeenCalled();
     expect(getItem).not.toHaveBeenCalled();
-    expect(hits).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   test.each([undefined, null, ''])('a missing source (%p) is refused', (source) => {

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme/colors';
-import { loadPicture } from './imageCache';
+import { loadPicture, peekPicture } from './imageCache';
 
 /** A remote picture (`{ uri }`), a data-URL text, or a built-in asset. */
 export type CacheImageSource = { uri: string } | string | ImageSourcePropType;
@@ -37,43 +37,56 @@ function classify(source: CacheImageSource): SourceKind {
 }
 
 /**
- * The image view for pictures from the network. A remote picture is looked up once, when the view
- * is created: from the cache, else downloaded (or, for a video, a frame taken) and cached. Until
- * it is known the view shows a light placeholder box of the caller's size.
+ * The image view for pictures from the network. A remote picture is shown from this run's memory
+ * at once when it has been seen before, else looked up in the cache and downloaded (or, for a
+ * video, a frame taken) and cached. Until it is known the view shows a light placeholder box of
+ * the caller's size; a source that is no web address, or an answer that is no picture, leaves
+ * the placeholder, and the next view tries again.
  */
 export function CacheImage({ source, style, resizeMode }: Props) {
   if (source === undefined || source === null || source === '') {
     throw new Error('source is required');
   }
   const current = classify(source);
-  const remoteUri = current.kind === 'remote' ? current.uri : null;
-
-  const filled = useRef(false);
-  const [loading, setLoading] = useState(false);
-  const [picture, setPicture] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (remoteUri === null || filled.current) return;
-    filled.current = true;
-    // Work goes on when the view goes away, so a finished download is still cached.
-    loadPicture(remoteUri, () => setLoading(true)).then(
-      (result) => {
-        setPicture(result.picture);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        setLoading(false);
-        console.log('error on fetch image', error);
-      },
-    );
-  }, [remoteUri]);
-
   if (current.kind === 'data') {
     return <Image source={{ uri: current.uri }} style={style} resizeMode={resizeMode} />;
   }
   if (current.kind === 'other') {
     return <Image source={current.source} style={style} resizeMode={resizeMode} />;
   }
+  // Lists key their rows by position, so one view may be handed another notice's picture after
+  // a refresh: a new address makes a new view, which looks its own picture up.
+  return <RemoteImage key={current.uri} uri={current.uri} style={style} resizeMode={resizeMode} />;
+}
+
+function RemoteImage({ uri, style, resizeMode }: Omit<Props, 'source'> & { uri: string }) {
+  const [picture, setPicture] = useState<string | null>(() => peekPicture(uri));
+  const [loading, setLoading] = useState(false);
+  // Seen before in this run: shown in the first frame, nothing to look up.
+  const seenAtStart = useRef(picture !== null);
+
+  useEffect(() => {
+    if (seenAtStart.current) return;
+    let shown = true;
+    // Work goes on when the view goes away, so a finished download is still cached.
+    loadPicture(uri, () => {
+      if (shown) setLoading(true);
+    }).then(
+      (result) => {
+        if (!shown) return;
+        setPicture(result.picture);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (shown) setLoading(false);
+        console.log('error on fetch image', error);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [uri]);
+
   if (loading || picture === null) {
     return (
       <View

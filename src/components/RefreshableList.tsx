@@ -1,5 +1,5 @@
 import { createElement, isValidElement, type ComponentType } from 'react';
-import { FlatList, type FlatListProps } from 'react-native';
+import { FlatList, type FlatListProps, Platform } from 'react-native';
 
 import { pullToRefresh } from './pullToRefresh';
 
@@ -7,6 +7,12 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshing' | 'onRefresh' | 'refreshCont
   refreshing: boolean;
   onRefresh: () => void;
 };
+
+// A browser lays out every rendered row on the main thread, and the pictures of rendered rows
+// download at once: render the first screenful first and keep a short window around it.
+// Phones keep React Native's defaults.
+const webWindow: Partial<FlatListProps<unknown>> =
+  Platform.OS === 'web' ? { initialNumToRender: 4, maxToRenderPerBatch: 4, windowSize: 5 } : {};
 
 /** A list that refreshes by pulling down on phones, and from a control at its top on the web. */
 export function RefreshableList<T>({
@@ -21,5 +27,11 @@ export function RefreshableList<T>({
       : isValidElement(ListHeaderComponent)
         ? ListHeaderComponent
         : createElement(ListHeaderComponent as ComponentType);
-  return <FlatList {...rest} {...pullToRefresh({ refreshing, onRefresh, header })} />;
+  return (
+    <FlatList
+      {...(webWindow as Partial<FlatListProps<T>>)}
+      {...rest}
+      {...pullToRefresh({ refreshing, onRefresh, header })}
+    />
+  );
 }

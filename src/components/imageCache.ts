@@ -1,9 +1,15 @@
 // Fetching and caching of remote pictures for `CacheImage`. A picture is downloaded once and kept
 // whole in the key-value store under its own URL, so it shows again without a network; a video
 // gets a still frame taken five minutes in instead of a download.
+//
+// The store shares its keys with the settings and its values come from the network, so neither
+// side is trusted: only web addresses are fetched (a notice whose picture "uri" is "videoHost"
+// must not overwrite the chosen media host), only answers that are pictures are kept, and only
+// stored values that are pictures are shown.
+import { buildSettings } from '../config/buildSettings';
 import { readCachedImage, writeCachedImage } from '../storage/settings';
 import { toDataUrl } from './dataUrl';
-import { getVideoFrame } from './videoThumbnail';
+import { getVideoFrame, isOwnFrameFile } from './videoThumbnail';
 
 /** Where video frames are taken from. */
 export const VIDEO_FRAME_TIME_MS = 300000;
@@ -16,6 +22,12 @@ export const VIDEO_FRAME_TIME_MS = 300000;
  */
 export const MAX_CACHED_LENGTH = 2_000_000;
 
+/**
+ * How many characters of pictures this run keeps in memory (about 16 MB: data URLs are plain
+ * ASCII). That is some hundreds of notice pictures and covers; the least recently shown go first.
+ */
+export const MAX_SEEN_LENGTH = 16_000_000;
+
 /** The text after the last "." (the whole URI when there is none) names a video when it has "mp4". */
 export function isVideoUri(uri: string): boolean {
   const dot = uri.lastIndexOf('.');
@@ -23,11 +35,92 @@ export function isVideoUri(uri: string): boolean {
   return extension.toLowerCase().includes('mp4');
 }
 
-async function download(uri: string): Promise<string> {
-  const response = await fetch(uri);
-  // The body is taken whatever the status, as the picture's bytes.
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return toDataUrl(bytes, response.headers.get('content-type'));
+/** An absolute http(s) address with a host: the only kind of picture source that is fetched. */
+export function isPictureAddress(uri: string): boolean {
+  return /^https?:\/\/[^/?#\s\\]+/i.test(uri);
+}
+
+/** A value that can be shown as a picture: an image data URL, or on phones a frame file of ours. */
+export function isUsablePicture(value: string): boolean {
+  return /^data:image\/[a-z0-9.+-]+[;,]/i.test(value) || isOwnFrameFile(value);
+}
+
+// Pictures seen in this run, newest last, so that a view made again (the detail after its card)
+// shows its picture in its first frame instead of waiting for the store.
+const seen = new Map<string, string>();
+let seenLength = 0;
+
+// Until the store has answered once its engine may still be starting (on the web a worker and
+// its wasm); downloads then race the lookup rather than wait behind it.
+let storeAnswered = false;
+
+function remember(uri: string, picture: string): void {
+  const earlier = seen.get(uri);
+  if (earlier !== undefined) {
+    seen.delete(uri);
+    seenLength -= earlier.length;
+  }
+  if (picture.length > MAX_SEEN_LENGTH) return;
+  seen.set(uri, picture);
+  seenLength += picture.length;
+  for (const [oldUri, oldPicture] of seen) {
+    if (seenLength <= MAX_SEEN_LENGTH) break;
+    seen.delete(oldUri);
+    seenLength -= oldPicture.length;
+  }
+}
+
+/** The picture already seen in this run for `uri`, without waiting for anything. */
+export function peekPicture(uri: string): string | null {
+  const picture = seen.get(uri);
+  if (picture === undefined) return null;
+  // Shown again: it moves to the newest end.
+  seen.delete(uri);
+  seen.set(uri, picture);
+  return picture;
+}
+
+/** Forgets the pictures kept in memory; the next view of each looks in the store again. */
+export function forgetSeenPictures(): void {
+  seen.clear();
+  seenLength = 0;
+}
+
+function mediaType(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+async function download(uri: string, controller = new AbortController()): Promise<string> {
+  // A host that never answers must not keep the view waiting for ever: the next view retries.
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, buildSettings.requestTimeoutMs);
+  try {
+    const response = await fetch(uri, { signal: controller.signal });
+    const type = mediaType(response.headers.get('content-type'));
+    // An error page (a proxy's 502, a 404) is no picture; kept, it would show as a blank for ever.
+    if (!response.ok || !type.startsWith('image/')) {
+      response.body?.cancel().catch(() => {});
+      throw new Error(`Not a picture: ${response.status} ${type || 'without a type'} from ${uri}`);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length === 0) throw new Error(`An empty picture from ${uri}`);
+    return toDataUrl(bytes, type);
+  } catch (error) {
+    if (timedOut)
+      throw new Error(`No picture within ${buildSettings.requestTimeoutMs} ms from ${uri}`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function takeFrame(uri: string): Promise<string> {
+  const frame = await getVideoFrame(uri, VIDEO_FRAME_TIME_MS);
+  if (!isUsablePicture(frame)) throw new Error(`The frame of ${uri} is not a picture: ${frame}`);
+  return frame;
 }
 
 async function store(uri: string, picture: string): Promise<void> {
@@ -39,17 +132,16 @@ async function store(uri: string, picture: string): Promise<void> {
   }
 }
 
-export type CachedPicture = {
-  picture: string;
-  /** True when it came from the cache without any download. */
-  fromCache: boolean;
-};
-
 /** The picture stored for `uri`, when there is a usable one. */
 async function readStored(uri: string): Promise<string | null> {
   try {
     const stored = await readCachedImage(uri);
-    if (stored === null || stored === '' || stored.length > MAX_CACHED_LENGTH) return null;
+    storeAnswered = true;
+    // Anything else under the key (an error page cached by an older version, an oversized
+    // value) counts as not cached, so the picture is fetched again and the entry replaced.
+    if (stored === null || stored.length > MAX_CACHED_LENGTH || !isUsablePicture(stored)) {
+      return null;
+    }
     return stored;
   } catch (error) {
     // A failed read is no reason to show nothing: fetch the picture afresh instead.
@@ -58,17 +150,77 @@ async function readStored(uri: string): Promise<string | null> {
   }
 }
 
+export type CachedPicture = {
+  picture: string;
+  /** True when it came from memory or the store without any download. */
+  fromCache: boolean;
+};
+
+function found(uri: string, picture: string, fromCache: boolean): CachedPicture {
+  remember(uri, picture);
+  return { picture, fromCache };
+}
+
+/** Lookup first, then the frame or the download: for videos, and once the store is quick. */
+async function lookUpThenFetch(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
+  const stored = await readStored(uri);
+  if (stored !== null) return found(uri, stored, true);
+  onFetchStart?.();
+  const picture = isVideoUri(uri) ? await takeFrame(uri) : await download(uri);
+  await store(uri, picture);
+  return found(uri, picture, false);
+}
+
+type Downloaded = { ok: true; picture: string } | { ok: false; error: unknown };
+
+/** The lookup and the download at once; the first usable picture is shown. */
+async function lookUpWhileFetching(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
+  const controller = new AbortController();
+  const lookup = readStored(uri).then((stored) => {
+    // Already cached: the download is not needed, and a cached entry is never rewritten.
+    if (stored !== null) controller.abort();
+    return stored;
+  });
+  onFetchStart?.();
+  const downloading: Promise<Downloaded> = download(uri, controller).then(
+    (picture) => ({ ok: true, picture }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+
+  const first = await Promise.race([
+    lookup.then((stored) => ({ from: 'store' as const, stored })),
+    downloading.then((result) => ({ from: 'network' as const, result })),
+  ]);
+
+  if (first.from === 'store') {
+    if (first.stored !== null) return found(uri, first.stored, true);
+    const result = await downloading;
+    if (!result.ok) throw result.error;
+    await store(uri, result.picture);
+    return found(uri, result.picture, false);
+  }
+
+  if (first.result.ok) {
+    const { picture } = first.result;
+    // Shown now; stored once the store has answered that it holds nothing better.
+    void lookup.then((stored) => (stored === null ? store(uri, picture) : undefined));
+    return found(uri, picture, false);
+  }
+  const stored = await lookup;
+  if (stored !== null) return found(uri, stored, true);
+  throw first.result.error;
+}
+
 /**
- * The picture to show for a remote source: from the cache when stored, else a video frame or a
- * download, which is stored before it is handed back. Fails when the frame or the download fails.
+ * The picture to show for a remote source: from memory or the store when it is there, else a
+ * video frame or a download, which is stored as well. Fails when the source is no web address,
+ * or when the frame or the download fails or gives no picture.
  */
 export async function loadPicture(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
-  const stored = await readStored(uri);
-  if (stored !== null) return { picture: stored, fromCache: true };
-  onFetchStart?.();
-  const picture = isVideoUri(uri)
-    ? await getVideoFrame(uri, VIDEO_FRAME_TIME_MS)
-    : await download(uri);
-  await store(uri, picture);
-  return { picture, fromCache: false };
+  const known = peekPicture(uri);
+  if (known !== null) return { picture: known, fromCache: true };
+  if (!isPictureAddress(uri)) throw new Error(`Not a picture address: ${JSON.stringify(uri)}`);
+  // A frame is slow and heavy to take, so it never races the lookup.
+  if (storeAnswered || isVideoUri(uri)) return lookUpThenFetch(uri, onFetchStart);
+  return lookUpWhileFetching(uri, onFetchStart);
 }

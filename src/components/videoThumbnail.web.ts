@@ -55,6 +55,10 @@ function takeFrame(videoUri: string, timeMs: number): Promise<string> {
   });
 }
 
-const api = { getVideoFrame: takeFrame } satisfies VideoThumbnailApi;
+const api = {
+  getVideoFrame: takeFrame,
+  isOwnFrameFile: () => false,
+} satisfies VideoThumbnailApi;
 
 export const getVideoFrame = api.getVideoFrame;
+export const isOwnFrameFile = api.isOwnFrameFile;

@@ -1,0 +1,37 @@
+// What the user sees when things go wrong underneath: a request that never answers, and a
+// screen whose code cannot be loaded.
+import { expect, openApp, tab, test } from './support/fixtures';
+
+const FIRST_NOTICE = '本館將於本月舉行浴佛法會，歡迎大眾隨喜參加。';
+
+test('an answer that never comes ends in the alert, and a retry then loads', async ({
+  page,
+  content,
+}) => {
+  test.setTimeout(90_000);
+  await content.setFault({ path: '/prod/notices', kind: 'delay', ms: 120_000, times: 1 });
+  await openApp(page);
+  await expect(page.getByRole('button', { name: '重新整理' })).toContainText('載入中');
+  // The app gives up after its request timeout (twenty seconds).
+  await expect(page.getByText('錯誤！請重試。')).toBeVisible({ timeout: 40_000 });
+  await page.getByRole('button', { name: /確定|OK/ }).click();
+
+  await page.getByRole('button', { name: '重新整理' }).click();
+  await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+  expect(await content.getsOf('/prod/notices')).toHaveLength(2);
+});
+
+test('a screen whose code cannot be loaded shows the recovery screen, which reloads the app', async ({
+  page,
+}) => {
+  await page.route('**/_expo/static/js/web/Profile-*.js', (route) => route.abort());
+  await openApp(page);
+  await tab(page, '個人').click();
+  await expect(page.getByText('很抱歉，程式出了點問題。')).toBeVisible();
+
+  await page.unroute('**/_expo/static/js/web/Profile-*.js');
+  await page.getByRole('button', { name: '重新載入' }).click();
+  await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+  await tab(page, '個人').click();
+  await expect(page.getByRole('heading', { name: '個人', exact: true })).toBeVisible();
+});

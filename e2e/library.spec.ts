@@ -1,9 +1,12 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import type { BookRecord, CategoryRecord } from '../src/api/types';
 import { ODD_BOOKS } from '../content-server/src/catalog/books';
 import { expect, openApp, screenshotPath, tab, test } from './support/fixtures';
-import { CONTENT_URL } from './support/env';
+import { CONTENT_URL, WEB_ROOT } from './support/env';
 
 const TALKS = '講記與開示（本館法師歷年講經記錄彙編，按年份排列）';
 const LONG_READ = ODD_BOOKS.longRead.book;
@@ -33,7 +36,8 @@ async function openLibrary(page: Page) {
 }
 
 async function back(page: Page) {
-  await page.getByRole('link', { name: 'Go back' }).last().click();
+  // The header's back button is named after the screen below it ("經典, back").
+  await page.getByRole('link', { name: /back$/i }).click();
 }
 
 /** From the top of the library: the category, then the book's cell. */
@@ -180,8 +184,9 @@ test('a book whose file fails says "未能載入書籍" and the reader stays ope
 test('a reader that cannot start pdf.js gives up by itself with "未能載入書籍"', async ({
   page,
 }) => {
-  // Without its worker pdf.js may wait for ever; the reader's own time limit ends it.
-  await page.route('**/pdf.worker.min.mjs', (route) => route.fulfill({ status: 404 }));
+  // A worker that never arrives leaves pdf.js waiting for ever; the reader's own time limit
+  // ends the wait.
+  await page.route('**/pdf.worker.min.mjs', () => undefined);
   await page.clock.install();
   await openLibrary(page);
   await openBook(page, LONG_READ);
@@ -262,6 +267,18 @@ test('the cover opens full screen, zooms with a double tap, and closes', async (
   await expect(viewer).toBeVisible();
   await expect(viewer).toHaveAttribute('data-zoom', '1.00');
   await expect(viewer.locator('[data-testid="cache-image-placeholder"]')).toHaveCount(0);
+  // The viewer fades in; the picture is taken once it is fully there.
+  await expect
+    .poll(() =>
+      viewer.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node !== null; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
   await page.screenshot({ path: screenshotPath('library-cover.png') });
   await viewer.dblclick();
   await expect(viewer).not.toHaveAttribute('data-zoom', '1.00');
@@ -274,4 +291,40 @@ test('the cover opens full screen, zooms with a double tap, and closes', async (
   await page.keyboard.press('Escape');
   await expect(page.getByRole('group', { name: '封面' })).toHaveCount(0);
   await expect(heading(page, LONG_READ)).toBeVisible();
+});
+
+test('pdf.js stays out of the main bundle and arrives only when a book opens', async ({ page }) => {
+  // Text found only in pdf.js itself: its version and the name of its document class.
+  const { version } = JSON.parse(
+    await readFile(path.join('node_modules', 'pdfjs-dist', 'package.json'), 'utf8'),
+  ) as { version: string };
+  const isPdfJs = (code: string) =>
+    code.includes(`"${version}"`) && code.includes('PDFDocumentProxy');
+  const scripts = path.join(WEB_ROOT, '_expo', 'static', 'js', 'web');
+  const shell = await readFile(path.join(WEB_ROOT, 'index.html'), 'utf8');
+  const startScripts = [...shell.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  expect(startScripts.length).toBeGreaterThan(0);
+  for (const name of startScripts) {
+    expect(isPdfJs(await readFile(path.join(scripts, name), 'utf8')), name).toBe(false);
+  }
+  const withPdfJs: string[] = [];
+  for (const name of await readdir(scripts)) {
+    if (isPdfJs(await readFile(path.join(scripts, name), 'utf8'))) withPdfJs.push(name);
+  }
+  expect(withPdfJs).toHaveLength(1);
+  const pdfChunk = withPdfJs[0];
+
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await openLibrary(page);
+  await openBook(page, LONG_READ);
+  await expect(page.getByRole('button', { name: '開始閱讀' })).toBeVisible();
+  expect(asked.filter((p) => p.endsWith(pdfChunk) || p.endsWith('pdf.worker.min.mjs'))).toEqual([]);
+
+  await page.getByRole('button', { name: '開始閱讀' }).click();
+  await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+  expect(asked.some((p) => p.endsWith(pdfChunk))).toBe(true);
+  expect(asked).toContain('/pdf.worker.min.mjs');
 });

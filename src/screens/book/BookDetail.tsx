@@ -11,6 +11,7 @@ import type { Book } from '../../storage/schema';
 import { integerFrom } from '../../storage/schema';
 import { readBookmark } from '../../storage/settings';
 import { colors } from '../../theme/colors';
+import { BookViewer } from './BookStack';
 import { CoverViewer } from './CoverViewer';
 import { textAsIs, readingButtons, textOrDashes } from './libraryRules';
 
@@ -68,6 +69,11 @@ export function BookDetail({ route, navigation }: Props) {
     void checkIsSaved();
   }, [checkIsSaved]);
 
+  // The reader's code (not pdf.js, which loads with a book) comes while the detail is read.
+  useEffect(() => {
+    BookViewer.preload().catch(() => undefined);
+  }, []);
+
   const pdfFile = book?.pdfFile;
   useEffect(() => {
     if (typeof pdfFile !== 'string') return;
@@ -124,7 +130,7 @@ export function BookDetail({ route, navigation }: Props) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Pressable
         onPress={() => setViewerOpen(true)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="放大封面"
         disabled={thumbnail === ''}
       >

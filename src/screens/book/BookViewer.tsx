@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,10 +9,7 @@ import { showAlert } from '../../components/alert';
 import { writeBookmark } from '../../storage/settings';
 import { colors } from '../../theme/colors';
 import { pageFrom, pageLabel } from './libraryRules';
-
-// Loaded when a book first opens rather than with the screen: the phone view pulls in its
-// native download module, which screens loaded ahead of time (and their tests) must not need.
-const PdfView = lazy(() => import('./PdfView').then((module) => ({ default: module.PdfView })));
+import { PdfView } from './PdfView';
 
 type Props = NativeStackScreenProps<BookStackParams, 'BookViewer'>;
 
@@ -113,22 +110,20 @@ export function BookViewer({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       {valid ? (
-        <Suspense fallback={null}>
-          <PdfView
-            uri={uri}
-            page={openAt}
-            onLoadProgress={(fraction) =>
-              setLoading((now) => (now.state === 'loading' ? { state: 'loading', fraction } : now))
-            }
-            onLoadComplete={(count) => {
-              setPageCount(count);
-              setLoading({ state: 'shown' });
-            }}
-            onPageChanged={onPageChanged}
-            onPageSingleTap={onPageSingleTap}
-            onError={onError}
-          />
-        </Suspense>
+        <PdfView
+          uri={uri}
+          page={openAt}
+          onLoadProgress={(fraction) =>
+            setLoading((now) => (now.state === 'loading' ? { state: 'loading', fraction } : now))
+          }
+          onLoadComplete={(count) => {
+            setPageCount(count);
+            setLoading({ state: 'shown' });
+          }}
+          onPageChanged={onPageChanged}
+          onPageSingleTap={onPageSingleTap}
+          onError={onError}
+        />
       ) : null}
       {loading.state === 'loading' ? <LoadingIndicator fraction={loading.fraction} /> : null}
       {chromeShown ? (

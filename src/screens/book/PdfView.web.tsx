@@ -31,6 +31,24 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjs;
 }
 
+type PdfWorker = InstanceType<PdfJs['PDFWorker']>;
+
+// One worker serves every book of the visit: starting pdf.js's worker (a 1.2 MB script) for
+// each opening would cost every opening a noticeable wait. A worker that fails is dropped, so
+// the next opening starts a fresh one.
+let sharedWorker: PdfWorker | null = null;
+
+function workerFor(library: PdfJs): PdfWorker {
+  if (sharedWorker === null || sharedWorker.destroyed) sharedWorker = new library.PDFWorker();
+  return sharedWorker;
+}
+
+function dropWorker(worker: PdfWorker | null): void {
+  if (worker === null || worker !== sharedWorker) return;
+  sharedWorker = null;
+  worker.destroy();
+}
+
 function resources(folder: string): string {
   return new URL(`/pdfjs/${folder}/`, location.href).href;
 }
@@ -55,6 +73,7 @@ function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
     let over = false;
     let pager: PdfPager | null = null;
     let task: { destroy: () => Promise<void> } | null = null;
+    let worker: PdfWorker | null = null;
     let stall: ReturnType<typeof setTimeout> | null = null;
     let reject: ((error: unknown) => void) | null = null;
     const stalled = new Promise<never>((_resolve, fail) => {
@@ -71,7 +90,11 @@ function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
       watch('downloading');
       const [library, file] = await Promise.race([
         Promise.all([
-          loadPdfJs(),
+          // The worker starts while the file downloads.
+          loadPdfJs().then((library) => {
+            workerFor(library);
+            return library;
+          }),
           openPdfFile(uri, (fraction) => {
             if (over) return;
             watch('downloading');
@@ -82,8 +105,10 @@ function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
       ]);
       if (over) return;
       watch('opening');
+      worker = workerFor(library);
       const loading = library.getDocument({
         data: file.bytes,
+        worker,
         cMapUrl: resources('cmaps'),
         cMapPacked: true,
         standardFontDataUrl: resources('standard_fonts'),
@@ -106,6 +131,8 @@ function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
     open().catch((error: unknown) => {
       if (stall !== null) clearTimeout(stall);
       void task?.destroy();
+      // A worker that never answered may be broken for good.
+      if (error instanceof StalledError) dropWorker(worker);
       if (!over) latest.current.onError(error);
     });
 
@@ -113,7 +140,7 @@ function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
       over = true;
       if (stall !== null) clearTimeout(stall);
       pager?.destroy();
-      // Ends the worker and frees the document's memory.
+      // Frees the document's memory in the worker, which stays for the next book.
       void task?.destroy();
     };
   }, [uri]);

@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import type { BookRecord, CategoryRecord } from '../src/api/types';
@@ -327,4 +328,23 @@ test('pdf.js stays out of the main bundle and arrives only when a book opens', a
   await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
   expect(asked.some((p) => p.endsWith(pdfChunk))).toBe(true);
   expect(asked).toContain('/pdf.worker.min.mjs');
+});
+
+test('the library screens pass the accessibility checks', async ({ page }) => {
+  // The tab bar and the page's landmarks belong to the shell and are checked with it.
+  const violations = async () =>
+    (
+      await new AxeBuilder({ page }).exclude('[role="tablist"]').disableRules(['region']).analyze()
+    ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  await openLibrary(page);
+  expect(await violations()).toEqual([]);
+  await page.getByText(TALKS, { exact: true }).click();
+  await expect(page.getByRole('button', { name: LONG_READ, exact: true })).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await page.getByRole('button', { name: LONG_READ, exact: true }).click();
+  await expect(page.getByRole('button', { name: '開始閱讀' })).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await page.getByRole('button', { name: '開始閱讀' }).click();
+  await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+  expect(await violations()).toEqual([]);
 });

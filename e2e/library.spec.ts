@@ -348,3 +348,36 @@ test('the library screens pass the accessibility checks', async ({ page }) => {
   await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
   expect(await violations()).toEqual([]);
 });
+
+test('a tap hides the header and the label; another tab keeps the page and leaves the keys alone', async ({
+  page,
+}) => {
+  await openLibrary(page);
+  await openBook(page, LONG_READ);
+  await page.getByRole('button', { name: '開始閱讀' }).click();
+  const first = page.getByRole('img', { name: '第 1 頁' });
+  await expect(first).toHaveAttribute('data-drawn', 'true');
+  await first.click();
+  await expect(label(page, 1)).toHaveCount(0);
+  await expect(heading(page, LONG_READ)).toHaveCount(0);
+  await first.click();
+  await expect(label(page, 1)).toBeVisible();
+  await expect(heading(page, LONG_READ)).toBeVisible();
+
+  await turnPages(page, 2);
+  await expect(label(page, 3)).toBeVisible();
+  await tab(page, '最新動態').click();
+  await expect(heading(page, '最新動態')).toBeVisible();
+  // Keys pressed on another tab do not turn the hidden reader's pages.
+  await turnPages(page, 4);
+  await tab(page, '館藏').click();
+  await expect(label(page, 3)).toBeVisible();
+  await expect(page.getByRole('img', { name: '第 3 頁' })).toBeVisible();
+
+  // The page was kept when the reader lost the focus to the other tab.
+  await tab(page, '最新動態').click();
+  await page.reload();
+  await tab(page, '館藏').click();
+  await openBook(page, LONG_READ);
+  await expect(page.getByRole('button', { name: '由第3頁繼續' })).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -46,6 +46,7 @@ function LoadingIndicator({ fraction }: { fraction: number | null }) {
 export function BookViewer({ route, navigation }: Props) {
   const { uri, bookmark, setPageNum } = route.params;
   const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
   const [openAt] = useState(() => pageFrom(bookmark));
   const [page, setPage] = useState(openAt);
   const [pageCount, setPageCount] = useState(1);
@@ -113,6 +114,7 @@ export function BookViewer({ route, navigation }: Props) {
         <PdfView
           uri={uri}
           page={openAt}
+          focused={focused}
           onLoadProgress={(fraction) =>
             setLoading((now) => (now.state === 'loading' ? { state: 'loading', fraction } : now))
           }

@@ -26,6 +26,7 @@ function PhonePdfView({
   onPageSingleTap,
   onError,
 }: PdfViewProps) {
+  // Phones have no page keys, so `focused` changes nothing here.
   return (
     <Suspense fallback={null}>
       <Pdf

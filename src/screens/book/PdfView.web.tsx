@@ -60,7 +60,7 @@ class StalledError extends Error {
   }
 }
 
-function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
+function WebPdfView({ uri, page, focused, style, ...handlers }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
   // The latest handlers, without restarting the loading each time the screen renders.
   const latest = useRef(handlers);
@@ -68,10 +68,16 @@ function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
     latest.current = handlers;
   });
   const firstPage = useRef(page);
+  const pager = useRef<PdfPager | null>(null);
+  const focusedNow = useRef(focused);
+
+  useEffect(() => {
+    focusedNow.current = focused;
+    pager.current?.setKeysEnabled(focused);
+  }, [focused]);
 
   useEffect(() => {
     let over = false;
-    let pager: PdfPager | null = null;
     let task: { destroy: () => Promise<void> } | null = null;
     let worker: PdfWorker | null = null;
     let stall: ReturnType<typeof setTimeout> | null = null;
@@ -121,11 +127,12 @@ function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
       if (over || container.current === null) return;
       void file.keep();
       latest.current.onLoadComplete(doc.numPages);
-      pager = new PdfPager(container.current, doc, firstPage.current, {
+      pager.current = new PdfPager(container.current, doc, firstPage.current, {
         onPageChanged: (shown, count) => latest.current.onPageChanged(shown, count),
         onSingleTap: () => latest.current.onPageSingleTap(),
         onRenderError: (failed, error) => console.log('render page error', failed, error),
       });
+      pager.current.setKeysEnabled(focusedNow.current);
     };
 
     open().catch((error: unknown) => {
@@ -139,7 +146,8 @@ function WebPdfView({ uri, page, style, ...handlers }: PdfViewProps) {
     return () => {
       over = true;
       if (stall !== null) clearTimeout(stall);
-      pager?.destroy();
+      pager.current?.destroy();
+      pager.current = null;
       // Frees the document's memory in the worker, which stays for the next book.
       void task?.destroy();
     };

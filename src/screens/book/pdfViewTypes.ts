@@ -14,6 +14,8 @@ export type PdfViewProps = {
   onPageSingleTap: () => void;
   /** The file could not be downloaded or opened; the view stays empty. */
   onError: (error: unknown) => void;
+  /** Whether the reader is the screen in front: only then do the keyboard's keys turn pages. */
+  focused: boolean;
   style?: StyleProp<ViewStyle>;
 };
 

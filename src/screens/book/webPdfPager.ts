@@ -79,6 +79,7 @@ export class PdfPager {
   private singleTapTimer: ReturnType<typeof setTimeout> | null = null;
   private redrawTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
+  private keysEnabled = true;
 
   constructor(
     private readonly container: HTMLElement,
@@ -123,6 +124,11 @@ export class PdfPager {
   /** How many pages hold a canvas now (the current one and its neighbours). */
   get renderedPages(): number[] {
     return [...this.slots.keys()].sort((a, b) => a - b);
+  }
+
+  /** Keys turn pages only while the reader is the screen in front (not behind another tab). */
+  setKeysEnabled(enabled: boolean): void {
+    this.keysEnabled = enabled;
   }
 
   goTo(page: number, animate = true): void {
@@ -508,8 +514,7 @@ export class PdfPager {
   // Keys ---------------------------------------------------------------------------------------
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
-    // A reader in a tab that is not shown (its screen hidden) leaves the keys alone.
-    if (this.container.offsetParent === null || event.defaultPrevented) return;
+    if (!this.keysEnabled || event.defaultPrevented) return;
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.target as HTMLElement | null;
     if (target !== null && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return;

@@ -111,6 +111,14 @@ export class PdfPager {
     this.resizeObserver = new ResizeObserver(() => this.measure());
     this.resizeObserver.observe(container);
     this.measure();
+    // A remembered page beyond the end of the book (a shorter edition of the file) opens the
+    // last page, which the reader is told of like any turn.
+    if (this.current !== firstPage) {
+      const shown = this.current;
+      queueMicrotask(() => {
+        if (!this.destroyed) this.events.onPageChanged(shown, doc.numPages);
+      });
+    }
   }
 
   get page(): number {

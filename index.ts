@@ -1,3 +1,6 @@
+// Expo's start-up effects come first: among them the loader of the web's on-demand chunks.
+import 'expo';
+
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';

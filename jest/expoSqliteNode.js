@@ -6,6 +6,14 @@ const os = require('node:os');
 const path = require('node:path');
 const Database = require('better-sqlite3');
 
+// The native addon is loaded once per Jest worker and keeps the error class of the first test
+// file that opened a database; every file runs in a realm of its own, where that class fails
+// `instanceof Error`, so `rejects.toThrow` missed SQLite's errors in later files. Each file
+// registers its own class.
+require('better-sqlite3/build/Release/better_sqlite3.node').setErrorConstructor(
+  require('better-sqlite3/lib/sqlite-error'),
+);
+
 // A fresh directory for each test file (Jest loads this module once per file).
 const defaultDatabaseDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-jest-sqlite-'));
 

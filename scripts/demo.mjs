@@ -2,8 +2,9 @@
 // a static server for the build, and prints the address to open. Ctrl-C stops both.
 //
 // Environment: CONTENT_PORT (4100), WEB_PORT (8080), WEB_HOST (127.0.0.1),
-// DEMO_SKIP_BUILD=1 to serve the dist/ already there, DEMO_QUIET=1 to hide the request log,
-// WEB_ROOT to build into and serve another folder than dist/.
+// DEMO_SKIP_BUILD=1 to serve the dist/ already there, WEB_ROOT to build into and serve
+// another folder than dist/. Quiet by default: `npm run demo -- --verbose` (or DEMO_VERBOSE=1)
+// logs every request to the content service and the static server.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -34,6 +35,7 @@ function waitForService(child) {
 }
 
 async function main() {
+  const verbose = process.argv.includes('--verbose') || process.env.DEMO_VERBOSE === '1';
   const contentPort = port('CONTENT_PORT', process.env.CONTENT_PORT, 4100);
   const webPort = port('WEB_PORT', process.env.WEB_PORT, 8080);
   const webHost = process.env.WEB_HOST?.trim() || '127.0.0.1';
@@ -57,7 +59,7 @@ async function main() {
         ...process.env,
         CONTENT_HOST: '127.0.0.1',
         CONTENT_PORT: String(contentPort),
-        CONTENT_QUIET: process.env.DEMO_QUIET === '1' ? '1' : '0',
+        CONTENT_QUIET: verbose ? '0' : '1',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -86,7 +88,14 @@ async function main() {
 
   try {
     await waitForService(content);
-    web = await startWebServer({ root, host: webHost, port: webPort });
+    web = await startWebServer({
+      root,
+      host: webHost,
+      port: webPort,
+      log: verbose ? (line) => console.log(`[web] ${line}`) : undefined,
+      // Compressed while the first visitor is still on the way.
+      warm: true,
+    });
   } catch (error) {
     console.error(`[demo] ${error.message}`);
     await stop(1);
@@ -97,7 +106,11 @@ async function main() {
   console.log(`  The app:             ${web.url}`);
   console.log(`  Content service:     ${apiBaseUrl}  (media host ${apiBaseUrl}/media)`);
   console.log('');
-  console.log('  Press Ctrl-C to stop.');
+  console.log(
+    verbose
+      ? '  Press Ctrl-C to stop.'
+      : '  Press Ctrl-C to stop; add --verbose to see each request.',
+  );
 }
 
 main().catch((error) => {

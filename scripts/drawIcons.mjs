@@ -1,8 +1,9 @@
 // Draws the tab-bar icons as black-on-transparent PNGs; the tab bar tints them. Shapes are
 // described as "inside" tests on the unit square and sampled 4x4 per pixel for smooth edges.
-// Run: node scripts/drawIcons.mjs
+// Run: npm run icons (tsx, for the content service's PNG encoder)
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../content-server/src/png.ts';
 
 const SIZE = 96;
 const OUT = new URL('../src/assets/icons/', import.meta.url);
@@ -79,29 +80,10 @@ const icons = {
   ),
 };
 
-function crc32(buf) {
-  let c = ~0;
-  for (const byte of buf) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 function png(shape) {
-  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  const pixels = new Uint8Array(SIZE * SIZE * 4);
   const n = 4;
   for (let py = 0; py < SIZE; py++) {
-    raw[py * (SIZE * 4 + 1)] = 0;
     for (let px = 0; px < SIZE; px++) {
       let hits = 0;
       for (let sy = 0; sy < n; sy++) {
@@ -109,21 +91,10 @@ function png(shape) {
           if (shape((px + (sx + 0.5) / n) / SIZE, (py + (sy + 0.5) / n) / SIZE)) hits++;
         }
       }
-      const o = py * (SIZE * 4 + 1) + 1 + px * 4;
-      raw[o + 3] = Math.round((255 * hits) / (n * n));
+      pixels[(py * SIZE + px) * 4 + 3] = Math.round((255 * hits) / (n * n));
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, pixels, 4);
 }
 
 for (const [name, shape] of Object.entries(icons)) {

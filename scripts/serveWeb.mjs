@@ -1,13 +1,18 @@
 // Serves the exported web build (dist/) as a single-page app: known files as they are, any
 // other path that a browser navigates to gets index.html, so deep links and reloads work.
+// Text files go out compressed, hashed bundles with a year-long cache, and every file
+// answers byte ranges.
 //
-//   node scripts/serveWeb.mjs            127.0.0.1:8080, or WEB_HOST / WEB_PORT / WEB_ROOT
+//   node scripts/serveWeb.mjs            127.0.0.1:8080, or WEB_HOST / WEB_PORT / WEB_ROOT;
+//                                        WEB_VERBOSE=1 logs each request
 import { spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 /** A port number read from a setting, or the fallback when the setting is empty. */
 export function portFrom(name, text, fallback) {
@@ -22,8 +27,12 @@ export function portFrom(name, text, fallback) {
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(PROJECT_ROOT, 'dist');
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
 /**
- * Builds the web app into dist/ (or `outputDir`) for the given content service.
+ * Builds the web app into dist/ (or `outputDir`) for the given content service; `projectDir`
+ * builds another Expo project instead (the benchmark's blank app).
  *
  * The cache is cleared every time: Metro keeps transformed modules keyed by their source, not
  * by the EXPO_PUBLIC_* values inlined into them, so a cached build could still point at
@@ -34,11 +43,13 @@ export async function exportWebApp({
   apiBaseUrl,
   mediaHost = `${apiBaseUrl}/media`,
   outputDir = DIST,
+  projectDir = PROJECT_ROOT,
+  env: extraEnv = {},
 }) {
   const target = path.resolve(outputDir);
   // Inside the project the half-built folders sit in .expo/, which git and the linters skip.
-  const inProject = target.startsWith(PROJECT_ROOT + path.sep);
-  const scratch = inProject ? path.join(PROJECT_ROOT, '.expo') : path.dirname(target);
+  const inProject = target.startsWith(projectDir + path.sep);
+  const scratch = inProject ? path.join(projectDir, '.expo') : path.dirname(target);
   await mkdir(scratch, { recursive: true });
   const staging = path.join(scratch, `web-export-${process.pid}`);
   const old = path.join(scratch, `web-export-old-${process.pid}`);
@@ -50,9 +61,14 @@ export async function exportWebApp({
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
+    ...extraEnv,
   };
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
-  console.log(`Building the web app for ${apiBaseUrl} ...`);
+  console.log(
+    projectDir === PROJECT_ROOT
+      ? `Building the web app for ${apiBaseUrl} ...`
+      : `Building ${path.relative(PROJECT_ROOT, projectDir) || projectDir} ...`,
+  );
   try {
     await (await import('./copyPdfWorker.mjs')).copyPdfWorker();
     await new Promise((resolve, reject) => {
@@ -60,7 +76,7 @@ export async function exportWebApp({
         expo,
         ['export', '--platform', 'web', '--clear', '--output-dir', staging],
         {
-          cwd: PROJECT_ROOT,
+          cwd: projectDir,
           env,
           stdio: ['ignore', 'inherit', 'inherit'],
         },
@@ -81,7 +97,7 @@ export async function exportWebApp({
     await rm(staging, { recursive: true, force: true });
     await rm(old, { recursive: true, force: true });
   }
-  console.log(`Web app built in ${path.relative(PROJECT_ROOT, target) || target}`);
+  console.log(`Built in ${path.relative(PROJECT_ROOT, target) || target}`);
 }
 
 /** Whether the exported bundle talks to the given service (it inlines the base URL). */
@@ -125,6 +141,85 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Text and code shrink several times over; pictures, media, PDFs and woff fonts are
+// compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+/** Bigger files go out as they are rather than held in memory compressed. */
+const MAX_COMPRESSED_SOURCE = 16 * 1024 * 1024;
+/** Compressed copies kept in memory, all files together. */
+const CACHE_LIMIT = 96 * 1024 * 1024;
+
+/** How the web export names the files it copies to assets/: "icon.<md5>@2x.png". */
+const HASHED_NAME = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+// Sent with every answer: no guessing of types from content, and no full addresses of the
+// app's routes to other sites.
+const SAFETY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: "br" or "gzip", whichever the
+ * client weighs higher (brotli on a tie, being smaller), or null for the file as it is.
+ */
+export function chooseEncoding(header) {
+  if (typeof header !== 'string' || header.trim() === '') return null;
+  const weights = new Map();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';');
+    let weight = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(param);
+      if (match) weight = Number(match[1]);
+    }
+    if (Number.isFinite(weight)) weights.set(name.trim().toLowerCase(), weight);
+  }
+  const weightOf = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  let best = null;
+  for (const encoding of ['br', 'gzip']) {
+    const weight = weightOf(encoding);
+    if (weight > 0 && (best === null || weight > weightOf(best))) best = encoding;
+  }
+  return best;
+}
+
+/**
+ * A single byte range ("bytes=0-99", "bytes=100-", "bytes=-100") within a file of `size`
+ * bytes: `{ start, end }` (inclusive), 'unsatisfiable', or null when the header is missing or
+ * not one we serve (then the whole file goes out, which a client must accept).
+ */
+export function parseRange(header, size) {
+  if (typeof header !== 'string') return null;
+  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (match === null) return null;
+  const [, first, last] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  if (last !== '' && Number(last) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  return { start, end };
+}
+
 async function fileAt(root, urlPath) {
   let decoded;
   try {
@@ -137,11 +232,11 @@ async function fileAt(root, urlPath) {
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   try {
     const info = await stat(file);
-    if (info.isFile()) return { file, size: info.size };
+    if (info.isFile()) return { file, info };
     if (info.isDirectory()) {
       const index = path.join(file, 'index.html');
       const indexInfo = await stat(index);
-      if (indexInfo.isFile()) return { file: index, size: indexInfo.size };
+      if (indexInfo.isFile()) return { file: index, info: indexInfo };
     }
   } catch {
     // Not there: the caller decides between the app shell and 404.
@@ -149,20 +244,171 @@ async function fileAt(root, urlPath) {
   return null;
 }
 
-/** Starts the static server; resolves once it listens. */
-export async function startWebServer({ root = DIST, host = '127.0.0.1', port = 8080, log } = {}) {
+/**
+ * Compressed copies of files, kept in memory per file version and encoding. A first request
+ * gets a quick compression; the smallest one (brotli's top quality takes about 2 s for the
+ * main bundle) replaces it in the background, one file at a time. Requests that arrive while a
+ * copy is being made wait for that same copy.
+ */
+function createCompressedCache() {
+  const entries = new Map();
+  let total = 0;
+  let upgrades = Promise.resolve();
+  const brotliAt = (quality) => (data) =>
+    brotli(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+  const compressors = {
+    br: { quick: brotliAt(5), best: brotliAt(zlib.constants.BROTLI_MAX_QUALITY) },
+    gzip: {
+      quick: (data) => gzip(data, { level: 6 }),
+      best: (data) => gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    },
+  };
+
+  const keep = (key, entry, compressed, sourceSize) => {
+    // Null when compressing does not pay.
+    const worth = compressed.length < sourceSize ? compressed : null;
+    if (entries.get(key) !== entry) return worth;
+    total += (worth?.length ?? 0) - entry.size;
+    entry.size = worth?.length ?? 0;
+    entry.bytes = Promise.resolve(worth);
+    // Least recently used first: the oldest copies go when memory runs short.
+    for (const [oldKey, old] of entries) {
+      if (total <= CACHE_LIMIT || old === entry) break;
+      entries.delete(oldKey);
+      total -= old.size;
+    }
+    return worth;
+  };
+
+  const make = (file, info, encoding, level) => {
+    const key = `${encoding}:${file}`;
+    const old = entries.get(key);
+    if (old !== undefined) {
+      entries.delete(key);
+      total -= old.size;
+    }
+    const entry = { version: `${info.size}:${info.mtimeMs}`, size: 0, best: level === 'best' };
+    entry.bytes = readFile(file)
+      .then((data) => compressors[encoding][level](data))
+      .then(
+        (compressed) => keep(key, entry, compressed, info.size),
+        (error) => {
+          if (entries.get(key) === entry) entries.delete(key);
+          throw error;
+        },
+      );
+    entries.set(key, entry);
+    return entry;
+  };
+
+  const current = (file, info, encoding) => {
+    const key = `${encoding}:${file}`;
+    const cached = entries.get(key);
+    if (cached === undefined || cached.version !== `${info.size}:${info.mtimeMs}`) return null;
+    entries.delete(key);
+    entries.set(key, cached);
+    return cached;
+  };
+
+  const upgrade = (file, info, encoding, entry) => {
+    const key = `${encoding}:${file}`;
+    entry.best = true;
+    upgrades = upgrades
+      .then(async () => {
+        if (entries.get(key) !== entry) return;
+        const data = await readFile(file);
+        keep(key, entry, await compressors[encoding].best(data), info.size);
+      })
+      // The quick copy stays; the next version of the file tries again.
+      .catch(() => undefined);
+  };
+
+  return {
+    /** The compressed bytes to send, or null when compressing does not pay. */
+    get(file, info, encoding) {
+      const cached = current(file, info, encoding);
+      if (cached !== null) return cached.bytes;
+      const entry = make(file, info, encoding, 'quick');
+      entry.bytes.then(
+        () => upgrade(file, info, encoding, entry),
+        () => undefined,
+      );
+      return entry.bytes;
+    },
+    /** Makes the smallest copy now, unless there is one. */
+    async prepare(file, info, encoding) {
+      const cached = current(file, info, encoding);
+      if (cached?.best) return;
+      await make(file, info, encoding, 'best').bytes;
+    },
+  };
+}
+
+function etagOf(info) {
+  return `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+}
+
+/** Whether an If-None-Match header names this entity tag (weak comparison, as for GET). */
+function matchesAny(header, etag) {
+  if (typeof header !== 'string') return false;
+  if (header.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === bare);
+}
+
+/** Whether an If-Range header still names this version of the file, so a part may be sent. */
+function rangeStillValid(header, etag, lastModified) {
+  if (typeof header !== 'string') return true;
+  const value = header.trim();
+  if (value.startsWith('"')) return value === etag;
+  if (value.startsWith('W/')) return false;
+  return value === lastModified;
+}
+
+/**
+ * Starts the static server; resolves once it listens.
+ *
+ * Text files go out compressed (brotli or gzip, as the browser prefers), made on first
+ * request and kept in memory; `warm: true` compresses every file of the build at start, and
+ * `warmed` resolves when that is done. Every file answers byte ranges: audio and video
+ * elements seek with them.
+ */
+export async function startWebServer({
+  root = DIST,
+  host = '127.0.0.1',
+  port = 8080,
+  log,
+  warm = false,
+} = {}) {
   const absoluteRoot = path.resolve(root);
   const shell = path.join(absoluteRoot, 'index.html');
+  const bundles = path.join(absoluteRoot, '_expo', 'static') + path.sep;
+  const assets = path.join(absoluteRoot, 'assets') + path.sep;
+  const isHashed = (file) =>
+    file.startsWith(bundles) || (file.startsWith(assets) && HASHED_NAME.test(file));
   try {
     await stat(shell);
   } catch {
     throw new Error(`${shell} is missing: build the web app first (npm run build:web)`);
   }
+  const compressed = createCompressedCache();
+  const canCompress = (file, info) =>
+    COMPRESSIBLE.has(path.extname(file).toLowerCase()) && info.size <= MAX_COMPRESSED_SOURCE;
 
-  const server = createServer(async (req, res) => {
+  const answer = async (req, res) => {
     const method = req.method ?? 'GET';
+    const done = (status, headers, body) => {
+      res.writeHead(status, { ...SAFETY_HEADERS, ...headers });
+      res.end(method === 'HEAD' ? undefined : body);
+      log?.(`${method} ${req.url} ${status}`);
+    };
     if (method !== 'GET' && method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      done(405, { Allow: 'GET, HEAD' });
       return;
     }
     const { pathname } = new URL(req.url ?? '/', 'http://web.invalid');
@@ -172,25 +418,105 @@ export async function startWebServer({ root = DIST, host = '127.0.0.1', port = 8
     const isRoute = path.posix.extname(pathname) === '';
     if (found === null && isRoute) found = await fileAt(absoluteRoot, '/index.html');
     if (found === null) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-      log?.(`${method} ${req.url} 404`);
+      done(404, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Not found');
       return;
     }
-    const ext = path.extname(found.file).toLowerCase();
-    const hashed = pathname.startsWith('/_expo/static/');
-    res.writeHead(200, {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Content-Length': found.size,
-      // Bundles carry a content hash in their names; the shell must always be fetched anew.
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+
+    const { file, info } = found;
+    const compressible = canCompress(file, info);
+    const etag = etagOf(info);
+    const lastModified = info.mtime.toUTCString();
+    const headers = {
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      // Bundles, and the pictures and wasm that they load, carry a content hash in their
+      // names; the shell and the files of public/ must always be checked anew.
+      'Cache-Control': isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Accept-Ranges': 'bytes',
+      'Last-Modified': lastModified,
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    };
+
+    // A part of the file, when asked for one of this version: always of the plain bytes.
+    const range = rangeStillValid(req.headers['if-range'], etag, lastModified)
+      ? parseRange(req.headers.range, info.size)
+      : null;
+    if (range === 'unsatisfiable') {
+      done(416, { ...headers, ETag: etag, 'Content-Range': `bytes */${info.size}` });
+      return;
+    }
+    if (range !== null) {
+      res.writeHead(206, {
+        ...SAFETY_HEADERS,
+        ...headers,
+        ETag: etag,
+        'Content-Range': `bytes ${range.start}-${range.end}/${info.size}`,
+        'Content-Length': range.end - range.start + 1,
+      });
+      log?.(`${method} ${req.url} 206`);
+      if (method === 'HEAD') res.end();
+      else
+        createReadStream(file, range)
+          .on('error', () => res.destroy())
+          .pipe(res);
+      return;
+    }
+
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    const body = encoding === null ? null : await compressed.get(file, info, encoding);
+    // Each encoding is its own representation with its own tag; a weak one, since a quick
+    // copy may give way to a smaller one with the same content.
+    const tag = body === null ? etag : `W/${etag.replace(/"$/, `-${encoding}"`)}`;
+    if (matchesAny(req.headers['if-none-match'], tag)) {
+      done(304, { ...headers, ETag: tag });
+      return;
+    }
+    if (body !== null) {
+      done(
+        200,
+        { ...headers, ETag: tag, 'Content-Encoding': encoding, 'Content-Length': body.length },
+        body,
+      );
+      return;
+    }
+    res.writeHead(200, { ...SAFETY_HEADERS, ...headers, ETag: tag, 'Content-Length': info.size });
+    log?.(`${method} ${req.url} 200`);
+    if (method === 'HEAD') res.end();
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+  };
+
+  // What went out, for the web benchmark: bytes on the wire (headers included) and answers
+  // still under way.
+  const traffic = {
+    sentByClosed: 0,
+    open: new Set(),
+    requests: 0,
+    inFlight: 0,
+    lastActivity: Date.now(),
+  };
+  const server = createServer((req, res) => {
+    traffic.requests += 1;
+    traffic.inFlight += 1;
+    traffic.lastActivity = Date.now();
+    res.once('close', () => {
+      traffic.inFlight -= 1;
+      traffic.lastActivity = Date.now();
     });
-    if (method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(found.file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    answer(req, res).catch((error) => {
+      log?.(`${req.method} ${req.url} failed: ${error.message}`);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, SAFETY_HEADERS).end();
+    });
+  });
+
+  server.on('connection', (socket) => {
+    traffic.open.add(socket);
+    socket.once('close', () => {
+      traffic.open.delete(socket);
+      traffic.sentByClosed += socket.bytesWritten;
+    });
   });
 
   await new Promise((resolve, reject) => {
@@ -200,11 +526,37 @@ export async function startWebServer({ root = DIST, host = '127.0.0.1', port = 8
       resolve();
     });
   });
+
+  const warmAll = async () => {
+    const names = await readdir(absoluteRoot, { recursive: true });
+    for (const name of names) {
+      const file = path.join(absoluteRoot, name);
+      const info = await stat(file);
+      if (!info.isFile() || !canCompress(file, info)) continue;
+      // One at a time: the demo's first visitor should not wait behind all of them at once.
+      await compressed.prepare(file, info, 'br');
+      await compressed.prepare(file, info, 'gzip');
+    }
+  };
+  const warmed = warm ? warmAll() : Promise.resolve();
+  // A failure here only means files get compressed on their first request instead.
+  warmed.catch((error) => log?.(`could not compress the build ahead: ${error.message}`));
+
   const address = server.address();
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
   return {
     url,
     port: address.port,
+    warmed: warmed.catch(() => undefined),
+    traffic: () => ({
+      bytes: [...traffic.open].reduce(
+        (sum, socket) => sum + socket.bytesWritten,
+        traffic.sentByClosed,
+      ),
+      requests: traffic.requests,
+      inFlight: traffic.inFlight,
+      lastActivity: traffic.lastActivity,
+    }),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
@@ -216,11 +568,14 @@ export async function startWebServer({ root = DIST, host = '127.0.0.1', port = 8
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   try {
-    const port = portFrom('WEB_PORT', process.env.WEB_PORT, 8080);
+    // 0 picks a free port; the server's own tests use it.
+    const port =
+      process.env.WEB_PORT?.trim() === '0' ? 0 : portFrom('WEB_PORT', process.env.WEB_PORT, 8080);
     const web = await startWebServer({
       root: process.env.WEB_ROOT || undefined,
       host: process.env.WEB_HOST || '127.0.0.1',
       port,
+      log: process.env.WEB_VERBOSE === '1' ? (line) => console.log(`[web] ${line}`) : undefined,
     });
     console.log(`Web app served on ${web.url}`);
     const stop = () => web.close().then(() => process.exit(0));

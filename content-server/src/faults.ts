@@ -1,7 +1,16 @@
 // Faults that tests and demos switch on for chosen paths, to see how the app copes with a
-// broken or slow service.
+// broken or slow service. "hostile-notices" is the one that answers normally: the notice list
+// then starts with notices whose texts attack or overwhelm the app (catalog/notices.ts); on any
+// other path it changes nothing.
 
-export const FAULT_KINDS = ['html', 'text', 'json-error', 'delay', 'drop'] as const;
+export const FAULT_KINDS = [
+  'html',
+  'text',
+  'json-error',
+  'delay',
+  'drop',
+  'hostile-notices',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type Fault = {

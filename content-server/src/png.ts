@@ -1,53 +1,48 @@
-// Just enough of a PNG encoder for generated covers and pictures: 8-bit RGB, one IDAT chunk,
-// filter type 0 on every row. node:zlib does the compression.
-import { deflateSync } from 'node:zlib';
+// The one PNG encoder of the project, for the service's generated covers and pictures and for
+// the drawn icons: 8-bit RGB or RGBA, one IDAT chunk, filter type 0 on every row. node:zlib
+// does the compression and the checksums.
+import { crc32, deflateSync } from 'node:zlib';
 
 import { createRandom, hashText } from './random';
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
+function chunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'ascii');
   const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  // The checksum covers the type and the data, not the length.
+  crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))), 0);
   return Buffer.concat([head, data, crc]);
 }
 
 export type Rgb = readonly [number, number, number];
 
-/** Encodes 8-bit RGB rows (`width * 3` bytes each, top row first). */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+/**
+ * Encodes 8-bit pixel rows, top row first: `width * channels` bytes each, RGB (3 channels) or
+ * RGB with alpha (4).
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  channels: 3 | 4 = 3,
+): Buffer {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new Error(`bad PNG size ${width}x${height}`);
   }
-  const row = width * 3;
-  if (rgb.length !== row * height) throw new Error('pixel data does not match the size');
+  if (channels !== 3 && channels !== 4) throw new Error(`bad PNG channel count ${channels}`);
+  const row = width * channels;
+  if (pixels.length !== row * height) throw new Error('pixel data does not match the size');
   const raw = Buffer.alloc((row + 1) * height);
   for (let y = 0; y < height; y += 1) {
     // Each row starts with its filter type, 0 (none).
-    raw.set(rgb.subarray(y * row, (y + 1) * row), y * (row + 1) + 1);
+    raw.set(pixels.subarray(y * row, (y + 1) * row), y * (row + 1) + 1);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[9] = channels === 4 ? 6 : 2; // colour type: RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildCatalog, type Catalog } from './catalog';
 import { searchEssences } from './catalog/essences';
+import { hostileNotices } from './catalog/notices';
 import {
   createFaultRegistry,
   type Fault,
@@ -75,10 +76,16 @@ export function isLoopback(address: string | undefined): boolean {
   );
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown, head = false): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  head = false,
+  cors = true,
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...(cors ? CORS_HEADERS : {}),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
@@ -111,12 +118,19 @@ function answerProd(
   now: number,
   path: string,
   query: URLSearchParams,
+  fault?: Fault['kind'],
 ): Answer {
   const parts = path.split('/').slice(2); // after "", "prod"
   const [first, second, third, fourth] = parts;
 
   if (path === '/prod/servers') return { status: 200, body: { servers: catalog.servers } };
-  if (path === '/prod/notices') return { status: 200, body: catalog.notices(now) };
+  if (path === '/prod/notices') {
+    const notices = catalog.notices(now);
+    return {
+      status: 200,
+      body: fault === 'hostile-notices' ? [...hostileNotices(now), ...notices] : notices,
+    };
+  }
 
   if (first === 'books' && second === 'categories' && parts.length === 3) {
     const id = third === '' ? 0 : idOf(third);
@@ -191,6 +205,16 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** Whether the request says its body is JSON ("application/json", parameters allowed). */
+function isJsonRequest(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+function carriesBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
+}
+
 async function answerControl(
   req: IncomingMessage,
   path: string,
@@ -198,6 +222,11 @@ async function answerControl(
   faults: FaultRegistry,
   requests: RequestLog,
 ): Promise<Answer> {
+  // A page on another site can post a form here (urlencoded, multipart or text/plain) without
+  // asking first; a JSON body makes the browser ask, and the controls never say yes to that.
+  if ((req.method === 'POST' || carriesBody(req)) && !isJsonRequest(req.headers['content-type'])) {
+    throw new HttpError(415, 'send the body as application/json');
+  }
   if (path === '/__health') return { status: 200, body: { ok: true } };
   if (path === '/__faults') {
     if (req.method === 'GET') return { status: 200, body: { faults: faults.list() } };
@@ -305,31 +334,39 @@ export async function startContentServer(
     }
     const method = req.method ?? 'GET';
 
+    const control = path.startsWith('/__');
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      // The controls are for tests and scripts on this machine, never for pages in a browser:
+      // their preflight grants nothing.
+      res.writeHead(204, control ? { Allow: 'GET, POST, DELETE' } : CORS_HEADERS);
       res.end();
       return;
     }
 
-    const control = path.startsWith('/__');
     const loopback = isLoopback(req.socket.remoteAddress);
     if (control) {
       if (!loopback) {
-        sendJson(res, 403, {
-          error: 'Forbidden',
-          message: 'control endpoints answer loopback only',
-        });
+        sendJson(
+          res,
+          403,
+          { error: 'Forbidden', message: 'control endpoints answer loopback only' },
+          false,
+          false,
+        );
         return;
       }
       try {
         const answer = await answerControl(req, path, url.searchParams, faults, requests);
-        sendJson(res, answer.status, answer.body);
+        sendJson(res, answer.status, answer.body, false, false);
       } catch (error) {
         const status = error instanceof HttpError ? error.status : 500;
-        sendJson(res, status, {
-          error: 'Control request failed',
-          message: (error as Error).message,
-        });
+        sendJson(
+          res,
+          status,
+          { error: 'Control request failed', message: (error as Error).message },
+          false,
+          false,
+        );
       }
       return;
     }
@@ -371,7 +408,7 @@ export async function startContentServer(
         sendJson(res, 405, { error: 'Method Not Allowed', message: 'use GET' });
         return;
       }
-      const answer = answerProd(catalog, random, now(), path, url.searchParams);
+      const answer = answerProd(catalog, random, now(), path, url.searchParams, fault?.kind);
       sendJson(res, answer.status, answer.body, method === 'HEAD');
       return;
     }

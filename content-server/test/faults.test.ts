@@ -75,6 +75,23 @@ describe('each fault kind, as the app client sees it', () => {
     expect((await requests('/prod/notices'))[0].status).toBe(200);
   });
 
+  test('"hostile-notices" puts a spoofed, a 300 KB and a 3 MB notice above the usual ones', async () => {
+    const usual = await getNotices();
+    await setFault({ path: '/prod/notices', kind: 'hostile-notices' });
+    const notices = await getNotices();
+    expect(notices.slice(3)).toHaveLength(usual.length);
+    const [spoofed, short, long] = notices;
+    expect(spoofed.message).toContain('https://exa\u200Bmple.com/login');
+    expect([short, long].map((n) => Buffer.byteLength(n.message ?? '') / 1024)).toEqual([
+      expect.closeTo(300, -1),
+      expect.closeTo(3072, -1),
+    ]);
+    expect(long.message).toMatch(/^長篇第一行：[^]*\n長篇最後一行：全文完，感恩閱讀。$/);
+    // Any other path answers as usual.
+    await setFault({ path: '/prod/topics/1/essences', kind: 'hostile-notices' });
+    expect((await getEssences({ topicId: 1 })).data.page).toBe(1);
+  });
+
   test('"ms" on another kind waits first, then plays the fault', async () => {
     await setFault({ path: '/prod/notices', kind: 'html', ms: 300 });
     await expect(getNotices()).rejects.toThrow(/status 502/);
@@ -136,9 +153,10 @@ describe('each fault kind, as the app client sees it', () => {
     expect((await control('GET', '/__faults')).json.faults).toEqual([]);
   });
 
-  test('a body that is not JSON is refused with 400', async () => {
+  test('a body labelled JSON that is not JSON is refused with 400', async () => {
     const response = await fetch(`${service().url}/__faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: 'html please',
     });
     expect(response.status).toBe(400);
@@ -154,6 +172,83 @@ describe('each fault kind, as the app client sees it', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toMatch(type);
     await response.arrayBuffer();
+  });
+});
+
+describe('the controls take JSON only, and nothing from pages in a browser', () => {
+  const fault = JSON.stringify({ path: '/prod/notices', kind: 'drop' });
+
+  // What a form on another site can send without the browser asking first, and no label.
+  test.each([
+    ['text/plain', fault],
+    ['text/plain;charset=UTF-8', fault],
+    ['application/x-www-form-urlencoded', 'path=%2Fprod%2Fnotices&kind=drop'],
+    [
+      'multipart/form-data; boundary=x',
+      `--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n${fault}\r\n--x--\r\n`,
+    ],
+    [undefined, fault],
+  ])('a POST of %s is refused with 415 and switches nothing on', async (type, body) => {
+    const response = await fetch(`${service().url}/__faults`, {
+      method: 'POST',
+      headers: type === undefined ? {} : { 'Content-Type': type },
+      // A Blob without a type lets fetch send no Content-Type at all.
+      body: type === undefined ? new Blob([body]) : body,
+    });
+    expect(response.status).toBe(415);
+    await response.arrayBuffer();
+    expect(service().faults.list()).toEqual([]);
+    expect((await getNotices()).length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['DELETE', '/__faults'],
+    ['DELETE', '/__requests'],
+  ])('%s %s with a body that is not JSON is refused with 415', async (method, path) => {
+    await setFault({ path: '/prod/servers', kind: 'text' });
+    const response = await fetch(`${service().url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'x',
+    });
+    expect(response.status).toBe(415);
+    await response.arrayBuffer();
+    expect(service().faults.list()).toHaveLength(1);
+  });
+
+  test('"application/json" with a charset is accepted', async () => {
+    const response = await fetch(`${service().url}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: fault,
+    });
+    expect(response.status).toBe(201);
+    await response.arrayBuffer();
+    expect(service().faults.list()).toEqual([{ path: '/prod/notices', kind: 'drop' }]);
+  });
+
+  test('a preflight from a page grants nothing on the controls, but does on the content', async () => {
+    const ask = (path: string) =>
+      fetch(`${service().url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'https://elsewhere.example',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+    const control = await ask('/__faults');
+    expect(control.headers.get('access-control-allow-origin')).toBeNull();
+    expect(control.headers.get('access-control-allow-methods')).toBeNull();
+    const content = await ask('/prod/notices');
+    expect(content.headers.get('access-control-allow-origin')).toBe('*');
+    // Nor may such a page read the request log.
+    const log = await fetch(`${service().url}/__requests`, {
+      headers: { Origin: 'https://elsewhere.example' },
+    });
+    expect(log.status).toBe(200);
+    expect(log.headers.get('access-control-allow-origin')).toBeNull();
+    await log.arrayBuffer();
   });
 });
 

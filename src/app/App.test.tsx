@@ -24,7 +24,11 @@ const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 // The notices tab loads at start; a real local service answers it with one notice.
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer(json([{ title: '法會', message: '本週法會', date: Date.now() }]));
+  const notices = json([{ title: '法會', message: '本週法會', date: Date.now() }]);
+  const servers = json({ servers: [{ name: '主伺服器', domain: 'https://media.example.org' }] });
+  server = await startTestServer((req, res) =>
+    (req.url === '/prod/servers' ? servers : notices)(req, res),
+  );
 });
 afterAll(() => server.close());
 
@@ -53,6 +57,8 @@ describe('the tab frame', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('BookCategory');
     fireEvent.press(screen.getByText('個人'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+    // The personal screen loads its servers; let that finish before moving on.
+    await screen.findByText('主伺服器');
     fireEvent.press(screen.getByText('最新動態'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Notice');
   });

@@ -1,11 +1,13 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '../components/alert';
+import { warmPictureStore } from '../components/imageCache';
 import { lazyScreen } from '../components/lazyScreen';
 import { createAppStore } from '../state/store';
 import { linking } from './linking';
@@ -30,6 +32,10 @@ function activate() {
 
 export default function App() {
   useForegroundActivation(activate);
+  // The picture store loads beside the first screen, not in front of it.
+  useEffect(() => {
+    void warmPictureStore();
+  }, []);
   return (
     <ActionSheetProvider>
       <Provider store={store}>

@@ -20,11 +20,11 @@ type Run = {
 };
 
 /** A new run of the app; `requestTimeoutMs` is the build's limit for one download. */
-function freshRun({ requestTimeoutMs = 60_000 } = {}): Run {
+async function freshRun({ requestTimeoutMs = 60_000 } = {}): Promise<Run> {
   let run: Run | undefined;
   const before = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(requestTimeoutMs);
-  jest.isolateModules(() => {
+  await jest.isolateModulesAsync(async () => {
     // A fresh module registry is only reachable through require.
     /* eslint-disable @typescript-eslint/no-require-imports */
     run = {
@@ -34,6 +34,8 @@ function freshRun({ requestTimeoutMs = 60_000 } = {}): Run {
       thumbnails: require('expo-video-thumbnails'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
+    // The cache reaches the store through an import of its own: load it within this run.
+    await run.cache.warmPictureStore();
   });
   process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = before;
   return run as Run;
@@ -110,7 +112,7 @@ async function settled(promises: Promise<unknown>[]) {
 }
 
 test('a download does not wait for the store to start, and fills it once the store answers', async () => {
-  const run = freshRun();
+  const run = await freshRun();
   const storeStarted = deferred();
   slowStore(run, storeStarted.promise);
   const uri = url('/notice-1.png');
@@ -124,7 +126,7 @@ test('a download does not wait for the store to start, and fills it once the sto
 });
 
 test('a picture the store already holds wins over a download still under way, which is called off', async () => {
-  const run = freshRun();
+  const run = await freshRun();
   const uri = url('/cover.png');
   await run.storage.setItemAsync(uri, STORED_URL);
   const download = unanswered();
@@ -138,7 +140,7 @@ test('a picture the store already holds wins over a download still under way, wh
 });
 
 test('a download that wins does not rewrite a picture the store turns out to hold', async () => {
-  const run = freshRun();
+  const run = await freshRun();
   const uri = url('/cover.png');
   await run.storage.setItemAsync(uri, STORED_URL);
   const storeStarted = deferred();
@@ -157,7 +159,7 @@ test.each<[string, string | null, { picture: string; fromCache: boolean } | 'fai
   ['with nothing stored the view fails', null, 'fails'],
   ['a stored error page is no help', 'data:text/html;base64,PGgxPjUwMjwvaDE+', 'fails'],
 ])('when the download gives an error page first, %s', async (_name, stored, expected) => {
-  const run = freshRun();
+  const run = await freshRun();
   const uri = url('/broken.png');
   if (stored !== null) await run.storage.setItemAsync(uri, stored);
   const answered = deferred();
@@ -175,7 +177,7 @@ test.each<[string, string | null, { picture: string; fromCache: boolean } | 'fai
 });
 
 test('once the store has answered, a stored picture is shown without any download', async () => {
-  const run = freshRun();
+  const run = await freshRun();
   await run.cache.loadPicture(url('/first.png'));
   await waitForValue(() => run.storage.getItemAsync(url('/first.png')), PNG_URL);
   run.cache.forgetSeenPictures();
@@ -187,7 +189,7 @@ test('once the store has answered, a stored picture is shown without any downloa
 });
 
 test('a video frame, slow to take, waits for the store instead of racing it', async () => {
-  const run = freshRun();
+  const run = await freshRun();
   const uri = url('/talk.mp4');
   const frame = 'file:///data/user/0/org.velora.app/cache/VideoThumbnails/old.jpg';
   await run.storage.setItemAsync(uri, frame);
@@ -201,7 +203,7 @@ test('a video frame, slow to take, waits for the store instead of racing it', as
 });
 
 test('a media host that never answers fails the picture after the time limit', async () => {
-  const run = freshRun({ requestTimeoutMs: 300 });
+  const run = await freshRun({ requestTimeoutMs: 300 });
   const download = unanswered();
   answers.set('/silent.png', download.answer);
   await expect(run.cache.loadPicture(url('/silent.png'))).rejects.toThrow(
@@ -215,7 +217,7 @@ describe('pictures kept in memory', () => {
   const BIG = 5_000_000;
 
   test('the least recently shown goes first when memory is full', async () => {
-    const run = freshRun();
+    const run = await freshRun();
     const { cache } = run;
     expect(3 * ((BIG * 4) / 3)).toBeGreaterThan(cache.MAX_SEEN_LENGTH);
     expect(2 * ((BIG * 4) / 3 + 30)).toBeLessThan(cache.MAX_SEEN_LENGTH);

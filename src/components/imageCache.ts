@@ -7,9 +7,21 @@
 // must not overwrite the chosen media host), only answers that are pictures are kept, and only
 // stored values that are pictures are shown.
 import { buildSettings } from '../config/buildSettings';
-import { readCachedImage, writeCachedImage } from '../storage/settings';
 import { toDataUrl } from './dataUrl';
 import { getVideoFrame, isOwnFrameFile } from './videoThumbnail';
+
+// The key-value store and its engine (on the web, SQLite in a worker) load beside the app's
+// first bundle rather than inside it: the first screen and its first downloads need not wait.
+let storeModule: Promise<typeof import('../storage/imageStore')> | null = null;
+function settings() {
+  storeModule ??= import('../storage/imageStore');
+  return storeModule;
+}
+
+/** Starts loading the picture store, so that the first lookup finds it ready. */
+export function warmPictureStore(): Promise<unknown> {
+  return settings();
+}
 
 /** Where video frames are taken from. */
 export const VIDEO_FRAME_TIME_MS = 300000;
@@ -126,7 +138,7 @@ async function takeFrame(uri: string): Promise<string> {
 async function store(uri: string, picture: string): Promise<void> {
   if (picture.length > MAX_CACHED_LENGTH) return;
   try {
-    await writeCachedImage(uri, picture);
+    await (await settings()).writeCachedImage(uri, picture);
   } catch {
     // Not cached this time; the picture is shown all the same.
   }
@@ -135,7 +147,7 @@ async function store(uri: string, picture: string): Promise<void> {
 /** The picture stored for `uri`, when there is a usable one. */
 async function readStored(uri: string): Promise<string | null> {
   try {
-    const stored = await readCachedImage(uri);
+    const stored = await (await settings()).readCachedImage(uri);
     storeAnswered = true;
     // Anything else under the key (an error page cached by an older version, an oversized
     // value) counts as not cached, so the picture is fetched again and the entry replaced.

@@ -9,6 +9,11 @@ export type GuardedLoadOptions = {
   failureTitle: string | null;
   /** The log line written with the error; defaults to the alert's title. */
   logLabel?: string;
+  /**
+   * A load asked for while one runs is run once more when that one ends, rather than dropped:
+   * for loads that must show what changed since the running one began (a reload on focus).
+   */
+  rerunWhenBusy?: boolean;
 };
 
 export type GuardedLoad<A extends unknown[]> = {
@@ -24,7 +29,7 @@ export type GuardedLoad<A extends unknown[]> = {
  */
 export function useGuardedLoad<A extends unknown[]>(
   task: (...args: A) => Promise<void>,
-  { failureTitle, logLabel }: GuardedLoadOptions,
+  { failureTitle, logLabel, rerunWhenBusy = false }: GuardedLoadOptions,
 ): GuardedLoad<A> {
   const [refreshing, setRefreshing] = useState(false);
   // Mirrors `refreshing` at once, so that a second pull before the next render starts nothing.
@@ -43,9 +48,14 @@ export function useGuardedLoad<A extends unknown[]>(
     };
   }, []);
 
+  const askedAgain = useRef<A | null>(null);
+
   const load = useCallback(
-    async (...args: A) => {
-      if (inFlight.current) return;
+    async function run(...args: A): Promise<void> {
+      if (inFlight.current) {
+        if (rerunWhenBusy) askedAgain.current = args;
+        return;
+      }
       inFlight.current = true;
       setRefreshing(true);
       try {
@@ -58,8 +68,11 @@ export function useGuardedLoad<A extends unknown[]>(
         inFlight.current = false;
         if (mounted.current) setRefreshing(false);
       }
+      const again = askedAgain.current;
+      askedAgain.current = null;
+      if (again !== null) await run(...again);
     },
-    [failureTitle, logLabel],
+    [failureTitle, logLabel, rerunWhenBusy],
   );
 
   return { refreshing, load };

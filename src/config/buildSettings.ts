@@ -32,6 +32,11 @@ export const buildSettings = {
     process.env.EXPO_PUBLIC_STORE_REVIEW_URL_ANDROID,
     'market://details?id=com.velora.app',
   ),
+  // Browsers open neither store scheme; the web build links to the store's HTTPS page.
+  storeReviewUrlWeb: pick(
+    process.env.EXPO_PUBLIC_STORE_REVIEW_URL_WEB,
+    'https://play.google.com/store/apps/details?id=com.velora.app',
+  ),
   feedbackEmail: pick(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@velora.app'),
   surveyUrlOverseas: pick(
     process.env.EXPO_PUBLIC_SURVEY_URL_OVERSEAS,

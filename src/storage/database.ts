@@ -1,6 +1,8 @@
 // The object database: one SQLite file with a table per stored type, reached through one
 // connection that is opened the first time it is needed and kept for the life of the app.
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+import Storage from 'expo-sqlite/kv-store';
+import { Platform } from 'react-native';
 
 import {
   columnList,
@@ -21,6 +23,12 @@ export const DATABASE_NAME = 'velora.db';
 let connection: Promise<SQLiteDatabase> | null = null;
 
 async function openAndPrepare(): Promise<SQLiteDatabase> {
+  // On the web every database shares one SQLite worker, which sets itself up on the first open
+  // and fails a second open that arrives meanwhile ("Invalid VFS state"). The key-value store
+  // opens its file under a lock of its own; opening it first keeps the two from racing. Its
+  // failure is its readers' business, not a reason to refuse the object database.
+  // Phones open each database on its own.
+  if (Platform.OS === 'web') await Storage.getLengthAsync().catch(() => undefined);
   const db = await openDatabaseAsync(DATABASE_NAME);
   try {
     const version =

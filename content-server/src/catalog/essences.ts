@@ -1,5 +1,7 @@
 // Commentary essences: five topics, one of them with 230 essences so that the list has many
-// pages, and one with none at all.
+// pages, and one with none at all. Titles carry both forms of the video marker (one of them
+// twice), texts carry runs of blank lines made of ordinary, no-break and ideographic spaces,
+// and one video points at a file the media host does not have.
 import type { EssenceRecord, EssenceTopicRecord } from '../../../src/api/types';
 import type { Random } from '../random';
 
@@ -87,6 +89,11 @@ const CLOSINGS = [
 
 /** An ideographic space: the commentaries indent paragraphs with two of them. */
 const IDEO = '\u3000';
+/** A no-break space, as word processors leave on lines that look empty. */
+const NBSP = '\u00a0';
+
+/** The essence whose video cannot be played: the media host answers its address with 404. */
+export const FAILING_VIDEO = { topicId: 1, index: 14 } as const;
 
 function content(random: Random, verse: string, index: number): string {
   const notes = [random.pick(NOTES), random.pick(NOTES)];
@@ -107,7 +114,8 @@ function content(random: Random, verse: string, index: number): string {
     return `${verse}\n\n${body.join('\n')}\n\n\n\n\n${random.pick(CLOSINGS)}`;
   }
   if (layout === 3) {
-    return `${verse}\n${IDEO}\n${IDEO}${IDEO}${IDEO}\n${notes[0]}`;
+    // Blank lines of ideographic, no-break and ordinary spaces between indented paragraphs.
+    return `${verse}\n${IDEO}\n${IDEO}${IDEO}${IDEO}\n${NBSP}${NBSP}\n \n${IDEO}${IDEO}${notes[0]}`;
   }
   return `${verse}\n${notes[0]}\n${notes[1]}`;
 }
@@ -158,9 +166,13 @@ export function buildEssences(mediaHost: string, random: Random): Essences {
         content: content(random, verse, index),
       };
       if (videoKind !== 'none') {
-        // Most clips are short; every fifth points at the long talk video.
+        // Most clips are short; every fifth points at the long talk video. The failing one
+        // names no type folder, which the media host refuses.
         const file = index % 5 === 0 ? 'talk-long.mp4' : 'clip-short.mp4';
-        record.video = `${mediaHost}/mp4/essences/${source.id}/${file}`;
+        const failing = source.id === FAILING_VIDEO.topicId && index === FAILING_VIDEO.index;
+        record.video = failing
+          ? `${mediaHost}/missing-essence-clip.mp4`
+          : `${mediaHost}/mp4/essences/${source.id}/${file}`;
       }
       rows.push(record);
       all.push(record);

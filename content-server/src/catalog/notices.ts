@@ -216,3 +216,49 @@ export function buildNoticeBoard(mediaHost: string): NoticeBoard {
 }
 
 export const NOTICE_TIME = { MINUTE, HOUR, DAY };
+
+// Notices that attack or overwhelm the app, served at the top of the list only while the
+// "hostile-notices" fault is on (see faults.ts).
+const KB = 1024;
+
+/** Lines of a long notice, about `bytes` of UTF-8, with a link or an e-mail every fifth line. */
+function longMessage(label: string, bytes: number): string {
+  const first = `${label}第一行：以下為歷年法會紀錄全文。`;
+  const last = `${label}最後一行：全文完，感恩閱讀。`;
+  const lines = [first];
+  let size = Buffer.byteLength(first) + Buffer.byteLength(last) + 2;
+  for (let i = 2; size < bytes; i += 1) {
+    const line =
+      i % 5 === 0
+        ? `第${i}行：報名請到 https://www.example.org/events/${i}?lang=zh ，或電郵 office${i}@example.org。`
+        : `第${i}行：本館將於本月舉行浴佛法會，歡迎大眾隨喜參加，共沾法益。`;
+    lines.push(line);
+    size += Buffer.byteLength(line) + 1;
+  }
+  lines.push(last);
+  return lines.join('\n');
+}
+
+/** Addresses with an invisible character in them, beside one honest address. */
+export const SPOOFED_MESSAGE = [
+  '帳戶通知：請即登入 https://exa\u200Bmple.com/login 核對資料。',
+  '另請電郵 info@exa\u200Dmple.com 查詢。',
+  '正式網站：https://www.example.org/safe',
+].join('\n');
+
+let hostileMessages: { short: string; long: string } | undefined;
+
+/** A 300 KB message, a 3 MB message and a spoofed one, dated now. */
+export function hostileNotices(now: number): NoticeRecord[] {
+  // Made once: the long texts cost a few milliseconds each to build.
+  hostileMessages ??= {
+    short: longMessage('中篇', 300 * KB),
+    long: longMessage('長篇', 3 * KB * KB),
+  };
+  const date = new Date(now).toISOString();
+  return [
+    { title: '帳戶通知', message: SPOOFED_MESSAGE, date },
+    { title: '三百KB通告', message: hostileMessages.short, date },
+    { title: '三MB通告', message: hostileMessages.long, date },
+  ];
+}

@@ -6,7 +6,7 @@ import { lazyScreen } from '../../components/lazyScreen';
 
 const Extract = lazyScreen(() => import('./Extract'), 'Extract');
 const EssenceList = lazyScreen(() => import('./EssenceList'), 'EssenceList');
-const EssenceReader = lazyScreen(() => import('./EssenceReader'), 'EssenceReader');
+const ExtractReader = lazyScreen(() => import('./ExtractReader'), 'ExtractReader');
 
 const Stack = createNativeStackNavigator<ExtractStackParams>();
 
@@ -15,7 +15,7 @@ export function ExtractStack() {
     <Stack.Navigator initialRouteName="Extract" screenOptions={stackScreenOptions}>
       <Stack.Screen name="Extract" component={Extract} />
       <Stack.Screen name="EssenceList" component={EssenceList} />
-      <Stack.Screen name="EssenceReader" component={EssenceReader} />
+      <Stack.Screen name="EssenceReader" component={ExtractReader} />
     </Stack.Navigator>
   );
 }

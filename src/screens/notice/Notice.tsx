@@ -13,7 +13,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { selectNotices, setNotices, useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
-import { noticePicture, noticeText } from './noticeText';
+import { noticeCardText, noticePicture } from './noticeText';
 
 type Navigation = NativeStackNavigationProp<NoticeStackParams, 'Notice'>;
 
@@ -24,7 +24,7 @@ function NoticeCard({ notice, onPress }: { notice: NoticeRecord; onPress: () => 
       {picture ? <CacheImage source={picture} style={styles.picture} resizeMode="contain" /> : null}
       <View style={styles.body}>
         <Text style={styles.message} numberOfLines={3}>
-          {noticeText(notice)}
+          {noticeCardText(notice)}
         </Text>
         <Text style={styles.time} numberOfLines={1}>
           {timeStringCoverageExplicit(notice?.date)}

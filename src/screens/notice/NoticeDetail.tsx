@@ -1,54 +1,122 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { NoticeStackParams } from '../../app/routes';
 import { CacheImage } from '../../components/CacheImage';
 import { timeStringCoverageExplicit } from '../../components/dateFormat';
-import { splitLinks } from '../../components/linkify';
+import { splitLinks, splitTextBlocks, type TextBlock } from '../../components/linkify';
 import { openLink } from '../../components/openLink';
 import { colors } from '../../theme/colors';
+import { estimateBlockLayouts } from './messageLayout';
 import { noticePicture, noticeText } from './noticeText';
+
+const PICTURE_HEIGHT = 350;
+const TIME_MARGIN = 14;
+const TIME_LINE_HEIGHT = 20;
+const MESSAGE_MARGIN = 12;
+const MESSAGE_INSET = 16;
+const MESSAGE_FONT_SIZE = 20;
+const MESSAGE_LINE_HEIGHT = 32;
 
 type Props = NativeStackScreenProps<NoticeStackParams, 'NoticeDetail'>;
 
-/** One notice in full; its web and e-mail addresses open when tapped. */
+/** One block of the message; its links are found when it is first drawn. */
+const MessageBlock = memo(function MessageBlock({
+  block,
+  first,
+}: {
+  block: TextBlock;
+  first: boolean;
+}) {
+  const segments = useMemo(() => splitLinks(block.text, block.edges), [block]);
+  return (
+    <Text style={[styles.message, first && styles.firstBlock]} selectable>
+      {segments.map((segment, index) =>
+        segment.kind === 'link' ? (
+          <Text
+            key={`link_${index}`}
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => openLink(segment.url)}
+          >
+            {segment.text}
+          </Text>
+        ) : (
+          segment.text
+        ),
+      )}
+    </Text>
+  );
+});
+
+/**
+ * One notice in full; its web and e-mail addresses open when tapped. A long message is drawn a
+ * block at a time as it scrolls into view, so a message of megabytes opens as fast as a short one.
+ */
 export function NoticeDetail({ route }: Props) {
   const { notice } = route.params;
   const { width } = useWindowDimensions();
+  const [listWidth, setListWidth] = useState(width);
   const picture = noticePicture(notice);
-  const segments = useMemo(() => splitLinks(noticeText(notice)), [notice]);
+  const blocks = useMemo(() => splitTextBlocks(noticeText(notice)), [notice]);
+  const layouts = useMemo(
+    () =>
+      estimateBlockLayouts(blocks, {
+        width: listWidth - 2 * MESSAGE_INSET,
+        fontSize: MESSAGE_FONT_SIZE,
+        lineHeight: MESSAGE_LINE_HEIGHT,
+        firstMargin: MESSAGE_MARGIN,
+        headerHeight: (picture ? PICTURE_HEIGHT : 0) + TIME_MARGIN + TIME_LINE_HEIGHT,
+      }),
+    [blocks, listWidth, picture],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TextBlock> | null | undefined, index: number) => layouts[index],
+    [layouts],
+  );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {picture ? (
-        <CacheImage source={picture} style={{ width, height: 350 }} resizeMode="contain" />
-      ) : null}
-      <Text style={styles.time}>{`發布時間: ${timeStringCoverageExplicit(notice?.date)}`}</Text>
-      <Text style={styles.message} selectable>
-        {segments.map((segment, index) =>
-          segment.kind === 'link' ? (
-            <Text
-              key={`link_${index}`}
-              style={styles.link}
-              accessibilityRole="link"
-              onPress={() => openLink(segment.url)}
-            >
-              {segment.text}
-            </Text>
-          ) : (
-            segment.text
-          ),
-        )}
-      </Text>
-    </ScrollView>
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={blocks}
+      keyExtractor={(_block, index) => `block_${index}`}
+      renderItem={({ item, index }) => <MessageBlock block={item} first={index === 0} />}
+      getItemLayout={getItemLayout}
+      onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+      ListHeaderComponent={
+        <>
+          {picture ? (
+            <CacheImage
+              source={picture}
+              style={{ width, height: PICTURE_HEIGHT }}
+              resizeMode="contain"
+            />
+          ) : null}
+          <Text style={styles.time}>{`發布時間: ${timeStringCoverageExplicit(notice?.date)}`}</Text>
+        </>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   content: { paddingBottom: 32 },
-  time: { marginTop: 14, marginHorizontal: 16, fontSize: 14, color: '#888' },
-  message: { marginTop: 12, marginHorizontal: 16, fontSize: 20, lineHeight: 32, color: '#222' },
+  time: {
+    marginTop: TIME_MARGIN,
+    marginHorizontal: MESSAGE_INSET,
+    fontSize: 14,
+    lineHeight: TIME_LINE_HEIGHT,
+    color: '#888',
+  },
+  message: {
+    marginHorizontal: MESSAGE_INSET,
+    fontSize: MESSAGE_FONT_SIZE,
+    lineHeight: MESSAGE_LINE_HEIGHT,
+    color: '#222',
+  },
+  firstBlock: { marginTop: MESSAGE_MARGIN },
   link: { color: colors.link },
 });

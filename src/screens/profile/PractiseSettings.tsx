@@ -1,5 +1,151 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import Slider from '@react-native-community/slider';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function PractiseSettings() {
-  return <RoutePlaceholder />;
+import type { ProfileStackParams } from '../../app/routes';
+import { showAlert } from '../../components/alert';
+import {
+  DEFAULT_PRACTISE_FONT_SIZE,
+  readPractiseFontSize,
+  writePractiseFontSize,
+  writePractiseText,
+} from '../../storage/settings';
+import { colors } from '../../theme/colors';
+import {
+  composePractise,
+  eveningOptions,
+  FONT_SIZE_MAX,
+  FONT_SIZE_MIN,
+  FONT_SIZE_STEP,
+  morningOptions,
+  verseOptions,
+  type PractiseOption,
+} from './practiseOptions';
+import { ProfileSections, type ProfileRow, type ProfileSection } from './ProfileSections';
+
+type Props = NativeStackScreenProps<ProfileStackParams, 'PractiseSettings'>;
+
+function optionRows(
+  options: readonly PractiseOption[],
+  selected: number,
+  select: (position: number) => void,
+): ProfileRow[] {
+  return options.map((option, position) => ({
+    title: option.label,
+    checked: position === selected,
+    action: () => select(position),
+  }));
 }
+
+/**
+ * Writes the two composed practice texts and the font size, all three started at once, and
+ * tells whether every one of them was stored.
+ */
+export async function savePractiseSettings(
+  morning: PractiseOption,
+  evening: PractiseOption,
+  verse: PractiseOption,
+  fontSize: number,
+): Promise<boolean> {
+  const results = await Promise.allSettled([
+    writePractiseText('m', composePractise(morning, verse)),
+    writePractiseText('e', composePractise(evening, verse)),
+    writePractiseFontSize(fontSize),
+  ]);
+  const failures = results.filter((result) => result.status === 'rejected');
+  for (const failure of failures) console.log('savePractiseSettings', failure.reason);
+  return failures.length === 0;
+}
+
+/** Composes the morning and evening practice texts from fixed choices, and their font size. */
+export function PractiseSettings({ navigation }: Props) {
+  // Every visit starts from the first choice of each table, whatever was saved before.
+  const [m, setM] = useState(0);
+  const [e, setE] = useState(0);
+  const [r, setR] = useState(0);
+  const [fontSize, setFontSize] = useState(DEFAULT_PRACTISE_FONT_SIZE);
+  const saving = useRef(false);
+  // A size read back after the user has already moved the slider must not undo the move.
+  const sizeMoved = useRef(false);
+
+  useEffect(() => {
+    const restore = (size: number) => {
+      if (!sizeMoved.current) setFontSize(size);
+    };
+    readPractiseFontSize().then(restore, () => restore(DEFAULT_PRACTISE_FONT_SIZE));
+  }, []);
+
+  const moveSize = useCallback((size: number) => {
+    sizeMoved.current = true;
+    setFontSize(size);
+  }, []);
+
+  const save = useCallback(async () => {
+    if (saving.current) return;
+    saving.current = true;
+    const stored = await savePractiseSettings(
+      morningOptions[m],
+      eveningOptions[e],
+      verseOptions[r],
+      fontSize,
+    );
+    navigation.goBack();
+    // Raised over the personal screen, which is showing by then.
+    showAlert(stored ? '已儲存早晚課設定' : '儲存資料失敗');
+  }, [m, e, r, fontSize, navigation]);
+
+  const sections = useMemo<ProfileSection[]>(
+    () => [
+      { title: '早課', data: optionRows(morningOptions, m, setM) },
+      { title: '晚課', data: optionRows(eveningOptions, e, setE) },
+      { title: '迴向偈', data: optionRows(verseOptions, r, setR) },
+      {
+        title: '字體大小',
+        data: [
+          {
+            view: (
+              <View>
+                <View style={styles.sampleBox}>
+                  <Text style={{ fontSize }} allowFontScaling={false}>
+                    今現在說法
+                  </Text>
+                </View>
+                <Slider
+                  style={styles.slider}
+                  minimumValue={FONT_SIZE_MIN}
+                  maximumValue={FONT_SIZE_MAX}
+                  step={FONT_SIZE_STEP}
+                  value={fontSize}
+                  onValueChange={moveSize}
+                  minimumTrackTintColor={colors.morning_practise}
+                  maximumTrackTintColor={colors.text_darker}
+                  thumbTintColor={colors.morning_practise}
+                  accessibilityLabel="字體大小"
+                  aria-valuemin={FONT_SIZE_MIN}
+                  aria-valuemax={FONT_SIZE_MAX}
+                  aria-valuenow={fontSize}
+                />
+              </View>
+            ),
+          },
+        ],
+      },
+      {
+        title: '儲存/取消',
+        data: [
+          { title: '儲存', action: () => void save() },
+          { title: '取消', action: () => navigation.goBack() },
+        ],
+      },
+    ],
+    [m, e, r, fontSize, save, navigation, moveSize],
+  );
+
+  return <ProfileSections sections={sections} />;
+}
+
+const styles = StyleSheet.create({
+  sampleBox: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  slider: { width: '100%', height: 40 },
+});

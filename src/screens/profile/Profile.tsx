@@ -1,5 +1,255 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
 
-export function Profile() {
-  return <RoutePlaceholder />;
+import { expectList, expectRecord } from '../../api/answerGuards';
+import { getLiveServers } from '../../api/contentApi';
+import type { ServerRecord, ServersAnswer } from '../../api/types';
+import type { ProfileStackParams } from '../../app/routes';
+import { showAlert } from '../../components/alert';
+import { dateToString } from '../../components/dateFormat';
+import { openAppLink } from '../../components/openLink';
+import { useGuardedLoad } from '../../components/useGuardedLoad';
+import { buildSettings } from '../../config/buildSettings';
+import { clearAllData } from '../../storage/database';
+import { readVideoHost, writeVideoHost } from '../../storage/settings';
+import { colors } from '../../theme/colors';
+import './calendarLocale';
+import { PractiseDay } from './PractiseDay';
+import { loadPractiseMarks, type PractiseMarks } from './practiseMarks';
+import { ProfileSections, type ProfileRow, type ProfileSection } from './ProfileSections';
+
+type Navigation = NativeStackNavigationProp<ProfileStackParams, 'Profile'>;
+
+type ServerList =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'loaded'; servers: ServerRecord[] };
+
+const storeReviewUrl =
+  Platform.select({
+    ios: buildSettings.storeReviewUrlIos,
+    android: buildSettings.storeReviewUrlAndroid,
+  }) ?? buildSettings.storeReviewUrlWeb;
+
+const feedbackRows: ProfileRow[] = [
+  { title: '⭐️ 到商店評分及留言', action: () => openAppLink(storeReviewUrl) },
+  {
+    title: `📧 ${buildSettings.feedbackEmail}`,
+    action: () => openAppLink(`mailto:${buildSettings.feedbackEmail}`),
+  },
+  {
+    title: '🧾 問卷調查(中國大陸境外用戶)',
+    action: () => openAppLink(buildSettings.surveyUrlOverseas),
+  },
+  {
+    title: '🧾 問卷調查(中國大陸用戶)',
+    action: () => openAppLink(buildSettings.surveyUrlMainland),
+  },
+];
+
+function isServer(value: unknown): value is ServerRecord {
+  const server = value as Partial<ServerRecord> | null;
+  return typeof server?.name === 'string' && typeof server.domain === 'string';
 }
+
+function PractiseEntry({ color, text }: { color: string; text: string }) {
+  return (
+    <View style={styles.entry}>
+      <View style={[styles.entryDot, { backgroundColor: color }]} />
+      <Text style={styles.entryText}>{`\u00A0\u00A0${text}`}</Text>
+    </View>
+  );
+}
+
+function ArrowLabel({ direction }: { direction: 'left' | 'right' }) {
+  return (
+    <Text
+      style={styles.arrow}
+      accessibilityRole="button"
+      accessibilityLabel={direction === 'left' ? '上一個月' : '下一個月'}
+    >
+      {direction === 'left' ? '‹' : '›'}
+    </Text>
+  );
+}
+
+/** The personal tab: the practice calendar, the media server, feedback links, clearing data. */
+export function Profile() {
+  const navigation = useNavigation<Navigation>();
+  const [marks, setMarks] = useState<PractiseMarks | null>(null);
+  const [serverList, setServerList] = useState<ServerList>({ kind: 'loading' });
+  const [currentHost, setCurrentHost] = useState<string>(buildSettings.defaultMediaHost);
+  // Once the user has picked a server, the stored choice read at start must not undo it.
+  const hostChosen = useRef(false);
+
+  const marksLoad = useGuardedLoad(
+    async () => {
+      setMarks(await loadPractiseMarks());
+    },
+    // Nothing is shown when the marks cannot be read; the earlier marks stay.
+    { failureTitle: null, logLabel: 'loadPractises', rerunWhenBusy: true },
+  );
+  const loadMarks = marksLoad.load;
+
+  const serversLoad = useGuardedLoad(
+    async () => {
+      try {
+        const answer = expectRecord<ServersAnswer>(await getLiveServers(), 'servers');
+        const servers = expectList<unknown>(answer.servers, 'servers.servers').filter(isServer);
+        setServerList({ kind: 'loaded', servers });
+      } catch (error) {
+        setServerList({ kind: 'failed' });
+        throw error;
+      }
+    },
+    { failureTitle: null, logLabel: 'getLiveServers' },
+  );
+  const loadServers = serversLoad.load;
+
+  useEffect(() => {
+    void loadServers();
+    readVideoHost().then(
+      (host) => {
+        if (host !== null && !hostChosen.current) setCurrentHost(host);
+      },
+      (error: unknown) => console.log('readVideoHost', error),
+    );
+  }, [loadServers]);
+
+  // Also on the first show: a return from recording a practice must show its new dot.
+  useFocusEffect(
+    useCallback(() => {
+      void loadMarks();
+    }, [loadMarks]),
+  );
+
+  const setVideoHost = useCallback(async (domain: string) => {
+    try {
+      await writeVideoHost(domain);
+    } catch (error) {
+      console.log('setVideoHost', error);
+      showAlert('未能儲存伺服器設定。');
+      return;
+    }
+    hostChosen.current = true;
+    setCurrentHost(domain);
+  }, []);
+
+  const confirmClear = useCallback(() => {
+    showAlert(
+      '清除資料',
+      '你確認要刪除所有收藏的資料，包括早晚課的紀錄嗎？\n請注意資料一但刪除將無法復原',
+      [
+        { text: '取消', style: 'cancel' },
+        {
+          text: '刪除',
+          style: 'destructive',
+          onPress: () => {
+            clearAllData().then(
+              () => {
+                showAlert('已刪除所有紀錄');
+                void loadMarks();
+              },
+              (error: unknown) => {
+                console.log('clearAllData', error);
+                showAlert('刪除失敗，請重新再試。');
+              },
+            );
+          },
+        },
+      ],
+    );
+  }, [loadMarks]);
+
+  const today = dateToString(new Date());
+  const renderDay = useCallback(
+    ({ date, marking }: { date?: DateData; marking?: unknown }) => (
+      <PractiseDay date={date} marking={marking as PractiseMarks[string]} today={today} />
+    ),
+    [today],
+  );
+
+  const practiseSection = useMemo<ProfileSection>(
+    () => ({
+      title: '早晚課',
+      data: [
+        {
+          view: marks ? (
+            <Calendar
+              current={today}
+              maxDate={today}
+              markedDates={marks}
+              dayComponent={renderDay}
+              // Our day cell draws every day alike, so days of the months around would read as
+              // days of this one; leave their cells empty.
+              hideExtraDays
+              monthFormat="yyyy年 MMMM"
+              renderArrow={(direction) => <ArrowLabel direction={direction} />}
+              theme={{ monthTextColor: '#222', textSectionTitleColor: colors.textMuted }}
+            />
+          ) : null,
+        },
+        {
+          view: <PractiseEntry color={colors.morning_practise} text="做早課" />,
+          action: () => navigation.push('Practise', { title: '早課', mode: 'm' }),
+        },
+        {
+          view: <PractiseEntry color={colors.evening_practise} text="做晚課" />,
+          action: () => navigation.push('Practise', { title: '晚課', mode: 'e' }),
+        },
+        {
+          title: '設定早晚課',
+          action: () => navigation.push('PractiseSettings', { title: '設定早晚課' }),
+        },
+      ],
+    }),
+    [marks, navigation, renderDay, today],
+  );
+
+  const serverSection = useMemo<ProfileSection>(() => {
+    let data: ProfileRow[];
+    if (serverList.kind === 'loading') data = [{ title: '載入中...' }];
+    else if (serverList.kind === 'failed') data = [{ title: '載入失敗' }];
+    else {
+      data = serverList.servers.map((server) => ({
+        title: server.name,
+        host: server.domain,
+        needCheck: true,
+        action: () => void setVideoHost(server.domain),
+      }));
+    }
+    return { title: '點播伺服器', data };
+  }, [serverList, setVideoHost]);
+
+  const sections = useMemo<ProfileSection[]>(
+    () => [
+      practiseSection,
+      serverSection,
+      { title: '意見回饋', data: feedbackRows },
+      {
+        title: '清除所有資料',
+        data: [
+          {
+            title: '清除所有資料包括早晚課紀錄',
+            titleStyle: styles.clearText,
+            action: confirmClear,
+          },
+        ],
+      },
+    ],
+    [practiseSection, serverSection, confirmClear],
+  );
+
+  return <ProfileSections sections={sections} currentHost={currentHost} />;
+}
+
+const styles = StyleSheet.create({
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  entryDot: { width: 8, height: 8, borderRadius: 4 },
+  entryText: { fontSize: 17, color: '#222' },
+  arrow: { fontSize: 30, lineHeight: 32, color: colors.accent, paddingHorizontal: 8 },
+  clearText: { color: '#d93025' },
+});

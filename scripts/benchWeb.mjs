@@ -1,0 +1,410 @@
+// `npm run bench:web`: how this app's web build starts, beside Expo's blank app built from the
+// same node_modules. Builds both, serves both with the demo's static server (the app against
+// the sample content service), and loads each in a fresh Chromium, alternating, several
+// times with the CPU at full speed and slowed four times. Prints figures only.
+//
+// Environment: BENCH_CONTENT_PORT (4790), BENCH_WEB_PORT (8790, this app),
+// BENCH_BLANK_PORT (8791, the blank app), BENCH_RUNS (7 of each app and speed),
+// BENCH_SKIP_BUILD=1 to reuse the last builds in test-results/bench-web,
+// BENCH_SCREENSHOTS=1 to keep what the first runs showed in screenshots/,
+// CHROMIUM_PATH (/usr/bin/chromium).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cp, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import {
+  bundleUses,
+  exportWebApp,
+  PROJECT_ROOT,
+  startWebServer,
+  portFrom as port,
+} from './serveWeb.mjs';
+
+const gzip = promisify(zlib.gzip);
+
+const OUT = path.join(PROJECT_ROOT, 'test-results', 'bench-web');
+const APP_BUILD = path.join(OUT, 'app');
+const BLANK_BUILD = path.join(OUT, 'blank');
+const BLANK_TEMPLATE = path.join(PROJECT_ROOT, 'scripts', 'blank-app');
+// Below the project, so Node and Metro find its node_modules by walking up.
+const BLANK_PROJECT = path.join(PROJECT_ROOT, '.expo', 'bench', 'blank-app');
+/** What the blank app shows; App.js in the template. */
+const BLANK_TEXT = 'Open up App.js to start working on your app!';
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+/** The browser tests' phone-sized window. */
+const CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'zh-HK',
+};
+
+function runsFrom(text) {
+  if (text === undefined || text.trim() === '') return 7;
+  const runs = Number(text);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS is not a count: ${text}`);
+  return runs;
+}
+
+/** Starts the sample content service; resolves once it says it listens. */
+function startContentService(contentPort) {
+  const child = spawn(
+    path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(PROJECT_ROOT, 'content-server', 'src', 'main.ts')],
+    {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        CONTENT_HOST: '127.0.0.1',
+        CONTENT_PORT: String(contentPort),
+        CONTENT_QUIET: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  const ready = new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      if (seen.includes('Content service listening on')) resolve();
+      if (seen.length > 10_000) seen = seen.slice(-1000);
+    });
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the content service stopped (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+  return { ready, stop };
+}
+
+async function buildBoth(apiBaseUrl) {
+  if (process.env.BENCH_SKIP_BUILD === '1') {
+    if (
+      !(await bundleUses(apiBaseUrl, APP_BUILD)) ||
+      !existsSync(path.join(BLANK_BUILD, 'index.html'))
+    ) {
+      throw new Error(`no builds for ${apiBaseUrl} in ${OUT}; run without BENCH_SKIP_BUILD=1`);
+    }
+    console.log(`Using the builds in ${path.relative(PROJECT_ROOT, OUT)}`);
+    return;
+  }
+  // A fresh copy each time, so nothing from an earlier build (Metro's cache lives in .expo/
+  // inside it) is left over.
+  await rm(BLANK_PROJECT, { recursive: true, force: true });
+  await cp(BLANK_TEMPLATE, BLANK_PROJECT, { recursive: true });
+  await exportWebApp({
+    apiBaseUrl,
+    outputDir: BLANK_BUILD,
+    projectDir: BLANK_PROJECT,
+    env: { BLANK_APP_NODE_MODULES: path.join(PROJECT_ROOT, 'node_modules') },
+  });
+  await exportWebApp({ apiBaseUrl, outputDir: APP_BUILD });
+}
+
+/** The scripts that index.html loads before anything shows: the main bundle. */
+async function mainBundle(root) {
+  const html = await readFile(path.join(root, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzipped = 0;
+  for (const source of sources) {
+    const code = await readFile(path.join(root, source.replace(/^\//, '')));
+    raw += code.length;
+    gzipped += (await gzip(code, { level: zlib.constants.Z_BEST_COMPRESSION })).length;
+  }
+  return { raw, gzipped };
+}
+
+/** A stretch of the first notice's text that its card shows, whole, at its start. */
+async function firstNoticeText(contentUrl) {
+  const response = await fetch(`${contentUrl}/prod/notices`);
+  const notices = await response.json();
+  const message = String(notices[0]?.message ?? '')
+    .split('#通告')
+    .join('')
+    .trim();
+  const line = message.split('\n')[0].trim();
+  if (line === '') throw new Error('the first notice has no text to look for');
+  return [...line].slice(0, 12).join('');
+}
+
+/**
+ * Runs in the page before its scripts. Marks the element that shows `target` for Element
+ * Timing as soon as it is added, so Chromium reports when it is painted; keeps the largest
+ * contentful paint.
+ */
+function watchPaints(target) {
+  const bench = { lcp: undefined, card: undefined, cardFrame: undefined };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bench-card' && bench.card === undefined) {
+        bench.card = entry.renderTime || entry.loadTime || entry.startTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  const holder = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      return node.data.includes(target) ? node.parentElement : null;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE || !node.textContent.includes(target)) return null;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+      if (text.data.includes(target)) return text.parentElement;
+    }
+    return null;
+  };
+  const observer = new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      const nodes = mutation.type === 'characterData' ? [mutation.target] : mutation.addedNodes;
+      for (const node of nodes) {
+        const element = holder(node);
+        if (element === null) continue;
+        observer.disconnect();
+        element.setAttribute('elementtiming', 'bench-card');
+        // In case Element Timing gives nothing: the start of the frame that paints it.
+        requestAnimationFrame((time) => (bench.cardFrame = time));
+        return;
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One fresh browser loading one app. The bytes are counted where they leave: the static
+ * server counts its own (the page's, and its workers' such as the database engine, which the
+ * page's own network log does not show), the page's network log those of the content service.
+ */
+async function measure({ url, text, server, contentUrl }, cpuRate, chromiumPath, screenshot) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
+  try {
+    const context = await browser.newContext(CONTEXT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const pending = new Set();
+    let contentBytes = 0;
+    let lastActivity = Date.now();
+    const contentRequests = new Set();
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', (event) => {
+      lastActivity = Date.now();
+      // The static server knows best when its own answers are done (a worker's script never
+      // finishes in the page's log); the page's log follows the rest.
+      if (event.request.url.startsWith(server.url) || event.request.url.startsWith('data:')) return;
+      pending.add(event.requestId);
+      if (contentUrl !== undefined && event.request.url.startsWith(contentUrl)) {
+        contentRequests.add(event.requestId);
+      }
+    });
+    const finished = (event) => {
+      lastActivity = Date.now();
+      pending.delete(event.requestId);
+    };
+    cdp.on('Network.loadingFinished', (event) => {
+      if (contentRequests.has(event.requestId)) contentBytes += event.encodedDataLength;
+      finished(event);
+    });
+    cdp.on('Network.loadingFailed', finished);
+    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.addInitScript(watchPaints, text);
+
+    const before = server.traffic();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(
+      () => window.__bench.card !== undefined || window.__bench.cardFrame !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    // The start is over once nothing has moved on the network for a while: the pictures,
+    // the database engine and whatever is fetched ahead are part of it. The slowed CPU gets
+    // longer pauses between them.
+    const quiet = 1000 * cpuRate;
+    const giveUp = Date.now() + 60_000;
+    for (;;) {
+      const sent = server.traffic();
+      const busy = pending.size > 0 || sent.inFlight > 0;
+      const still = Date.now() - Math.max(lastActivity, sent.lastActivity);
+      if ((!busy && still >= quiet) || Date.now() > giveUp) break;
+      await delay(100);
+    }
+    await page
+      .waitForFunction(() => window.__bench.card !== undefined, undefined, { timeout: 5000 })
+      .catch(() => undefined);
+    const figures = await page.evaluate(() => {
+      const paint = (name) => performance.getEntriesByName(name)[0]?.startTime;
+      return {
+        firstPaint: paint('first-paint'),
+        firstContentfulPaint: paint('first-contentful-paint'),
+        card: window.__bench.card ?? window.__bench.cardFrame,
+        cardByFrame: window.__bench.card === undefined,
+        lcp: window.__bench.lcp,
+      };
+    });
+    const after = server.traffic();
+    const bytes = after.bytes - before.bytes + contentBytes;
+    const requests = after.requests - before.requests + contentRequests.size;
+    if (screenshot !== undefined) await page.screenshot({ path: screenshot });
+    return { ...figures, bytes, requests };
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values) {
+  const known = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (known.length === 0) return undefined;
+  const sorted = [...known].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+
+function row(label, blank, app, format) {
+  const ratio =
+    blank === undefined || app === undefined || blank === 0 ? '–' : `${(app / blank).toFixed(2)}×`;
+  const cell = (v) => (v === undefined ? '–' : format(v));
+  return `  ${label.padEnd(34)}${cell(blank).padStart(12)}${cell(app).padStart(12)}${ratio.padStart(9)}`;
+}
+
+async function main() {
+  const contentPort = port('BENCH_CONTENT_PORT', process.env.BENCH_CONTENT_PORT, 4790);
+  const appPort = port('BENCH_WEB_PORT', process.env.BENCH_WEB_PORT, 8790);
+  const blankPort = port('BENCH_BLANK_PORT', process.env.BENCH_BLANK_PORT, 8791);
+  const runs = runsFrom(process.env.BENCH_RUNS);
+  const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(chromiumPath)) {
+    throw new Error(`no Chromium at ${chromiumPath}: install Debian's or set CHROMIUM_PATH`);
+  }
+  const contentUrl = `http://127.0.0.1:${contentPort}`;
+
+  await buildBoth(contentUrl);
+
+  const content = startContentService(contentPort);
+  const servers = [];
+  try {
+    await content.ready;
+    const app = await startWebServer({ root: APP_BUILD, port: appPort, warm: true });
+    servers.push(app);
+    const blank = await startWebServer({ root: BLANK_BUILD, port: blankPort, warm: true });
+    servers.push(blank);
+    // Measured with the smallest copies in place, as a server that has been up a while has.
+    await Promise.all([app.warmed, blank.warmed]);
+
+    const targets = {
+      blank: { url: `${blank.url}/`, text: BLANK_TEXT, server: blank },
+      app: {
+        url: `${app.url}/`,
+        text: await firstNoticeText(contentUrl),
+        server: app,
+        contentUrl,
+      },
+    };
+    const bundles = {
+      blank: await mainBundle(BLANK_BUILD),
+      app: await mainBundle(APP_BUILD),
+    };
+
+    const results = {};
+    for (const cpuRate of [1, 4]) {
+      results[cpuRate] = { blank: [], app: [] };
+      for (let run = 0; run < runs; run += 1) {
+        // Alternating, so that a slow spell of the machine falls on both alike.
+        const order = run % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
+        for (const name of order) {
+          const screenshot =
+            process.env.BENCH_SCREENSHOTS === '1' && run === 0
+              ? path.join(PROJECT_ROOT, 'screenshots', `bench-${name}-cpu${cpuRate}.png`)
+              : undefined;
+          results[cpuRate][name].push(
+            await measure(targets[name], cpuRate, chromiumPath, screenshot),
+          );
+        }
+        process.stdout.write(`\r  CPU ${cpuRate}×: run ${run + 1} of ${runs}`);
+      }
+      process.stdout.write('\n');
+    }
+
+    const med = (cpuRate, name, key) => median(results[cpuRate][name].map((r) => r[key]));
+    const lines = [
+      '',
+      `Web start, this app against Expo's blank app (medians of ${runs} fresh Chromium runs each)`,
+      '',
+      `  ${''.padEnd(34)}${'blank app'.padStart(12)}${'this app'.padStart(12)}${'ratio'.padStart(9)}`,
+      row('main bundle, gzip', bundles.blank.gzipped, bundles.app.gzipped, kb),
+      row('main bundle, uncompressed', bundles.blank.raw, bundles.app.raw, kb),
+      row('bytes transferred at start', med(1, 'blank', 'bytes'), med(1, 'app', 'bytes'), kb),
+      row('requests at start', med(1, 'blank', 'requests'), med(1, 'app', 'requests'), String),
+    ];
+    for (const cpuRate of [1, 4]) {
+      lines.push('', cpuRate === 1 ? '  CPU at full speed' : `  CPU slowed ${cpuRate}×`);
+      lines.push(
+        row(
+          'first paint',
+          med(cpuRate, 'blank', 'firstPaint'),
+          med(cpuRate, 'app', 'firstPaint'),
+          ms,
+        ),
+        row(
+          'first contentful paint',
+          med(cpuRate, 'blank', 'firstContentfulPaint'),
+          med(cpuRate, 'app', 'firstContentfulPaint'),
+          ms,
+        ),
+        row(
+          'first notice card / blank text',
+          med(cpuRate, 'blank', 'card'),
+          med(cpuRate, 'app', 'card'),
+          ms,
+        ),
+        row(
+          'largest contentful paint',
+          med(cpuRate, 'blank', 'lcp'),
+          med(cpuRate, 'app', 'lcp'),
+          ms,
+        ),
+      );
+    }
+    const byFrame = Object.values(results).some((both) =>
+      [...both.blank, ...both.app].some((r) => r.cardByFrame),
+    );
+    if (byFrame) {
+      lines.push('', '  (some card times are the start of the frame, without Element Timing)');
+    }
+    lines.push('');
+    console.log(lines.join('\n'));
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+    await content.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(`[bench:web] ${error.stack ?? error.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,8 @@
+export type StoreReviewApi = {
+  /**
+   * Asks the platform to show its in-app review prompt. The platform alone decides whether it
+   * appears, and the app learns nothing of what the user does there. Throws at once where the
+   * platform has no such prompt.
+   */
+  requestReview: () => void;
+};

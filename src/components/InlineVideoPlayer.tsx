@@ -1,0 +1,171 @@
+// The video box above an essence's text: full width, 270 high, black, with a thin bar of the
+// playing hint and the times. A tap anywhere on it plays or pauses. It leaves the audio player
+// alone: a talk playing in the mini player goes on being the now-playing item.
+import { useEventListener } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from './alert';
+import { toHHMMSS } from './dateFormat';
+
+export const INLINE_VIDEO_HEIGHT = 270;
+
+/** How often, in seconds, the position is brought up to date. */
+const PROGRESS_INTERVAL = 0.5;
+
+/** The address as given, when it is a web address; anything else is not played. */
+function playableUri(uri: string): string | null {
+  return /^https?:\/\//i.test(uri) ? uri : null;
+}
+
+function seconds(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export function InlineVideoPlayer({ uri }: { uri: string }) {
+  const source = playableUri(uri);
+  const [playing, setPlaying] = useState(true);
+  const [position, setPosition] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [busy, setBusy] = useState(true);
+  // The flag as of the last render, for the end-of-video event.
+  const playingRef = useRef(playing);
+  const view = useRef<VideoView>(null);
+  // The alert is shown once, however the failure is learnt of.
+  const told = useRef(false);
+  const lastTime = useRef(-1);
+
+  const player = useVideoPlayer(source, (created) => {
+    created.loop = false;
+    created.timeUpdateEventInterval = PROGRESS_INTERVAL;
+  });
+
+  useEffect(
+    () => () => {
+      // The web player keeps its progress timer until told; on phones the player has been
+      // released by now, which stops it (and refuses the assignment).
+      try {
+        player.timeUpdateEventInterval = 0;
+      } catch {
+        // Released already.
+      }
+    },
+    [player],
+  );
+
+  const fail = (error: unknown) => {
+    setBusy(false);
+    if (told.current) return;
+    told.current = true;
+    console.log('InlineVideoPlayer error', error, uri);
+    showAlert('未能載入影片');
+  };
+
+  useEffect(() => {
+    if (source === null) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- found on mounting
+      fail('not a web address');
+      return;
+    }
+    // An address refused at once (a 404 over a fast link) may have failed before the player
+    // listened to its view: the browser's element, or the phone's player, still knows.
+    const element = view.current?.nativeRef?.current as { error?: unknown } | null | undefined;
+    const early = element?.error ?? null;
+    if (early !== null || player.status === 'error') fail(early ?? 'failed before listening');
+    // Once per player; `fail` only reads refs and sets the busy flag.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [player, source]);
+
+  // The view plays while the flag is set; the flag starts set, so the video plays once it can.
+  useEffect(() => {
+    playingRef.current = playing;
+    if (source === null) return;
+    if (playing) player.play();
+    else player.pause();
+  }, [player, playing, source]);
+
+  useEventListener(player, 'sourceLoad', ({ duration: loaded }) => {
+    setDuration(seconds(loaded));
+  });
+
+  useEventListener(player, 'statusChange', ({ status, error }) => {
+    if (status === 'loading') setBusy(true);
+    else if (status === 'readyToPlay') {
+      setBusy(false);
+      // The browser's player announces no load event; its duration is known once it can play.
+      setDuration((known) => (known > 0 ? known : seconds(player.duration)));
+    } else if (status === 'error') fail(error);
+  });
+
+  useEventListener(player, 'timeUpdate', ({ currentTime }) => {
+    setPosition(seconds(currentTime));
+    // The browser's player reports the time on a timer, buffering or not: only a time that
+    // moves says the video is playing again.
+    if (currentTime !== lastTime.current) {
+      if (lastTime.current >= 0) setBusy(false);
+      lastTime.current = currentTime;
+    }
+    setDuration((known) => (known > 0 ? known : seconds(player.duration)));
+  });
+
+  useEventListener(player, 'playToEnd', () => {
+    // Back to the start; a video that was playing goes on from there.
+    setPosition(0);
+    if (playingRef.current) player.replay();
+    else player.seekBy(-player.currentTime);
+  });
+
+  const hint = playing ? '點擊畫面暫停' : '點擊畫面播放';
+  return (
+    <View style={styles.box}>
+      <VideoView
+        ref={view}
+        player={player}
+        style={styles.video}
+        contentFit="contain"
+        nativeControls={false}
+        playsInline
+        allowsPictureInPicture={false}
+      />
+      <View style={styles.bar} pointerEvents="none">
+        <Text style={styles.hint}>{hint}</Text>
+        <ActivityIndicator
+          size="small"
+          color="#fff"
+          animating={busy && source !== null}
+          hidesWhenStopped
+          style={styles.busy}
+          accessibilityLabel="載入中"
+        />
+        <Text style={styles.times}>{`${toHHMMSS(position)}/${toHHMMSS(duration)}`}</Text>
+      </View>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => setPlaying((value) => !value)}
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: INLINE_VIDEO_HEIGHT, backgroundColor: '#000' },
+  // Sized, not only pinned: a browser's video element keeps its own size unless given one.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  hint: { color: '#fff', fontSize: 13 },
+  busy: { marginLeft: 8 },
+  times: { marginLeft: 'auto', color: '#fff', fontSize: 13, fontVariant: ['tabular-nums'] },
+});

@@ -1,5 +1,0 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
-
-export function EssenceReader() {
-  return <RoutePlaceholder />;
-}

@@ -1,0 +1,143 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ExtractStackParams } from '../../app/routes';
+import { showAlert } from '../../components/alert';
+import {
+  getSavedEssentials,
+  removeSavedEssential,
+  saveEssential,
+} from '../../storage/savedEssentials';
+import type { KeyValue } from '../../storage/savedItems';
+import { colors } from '../../theme/colors';
+import { collapseBlankLines, videoOf } from './essenceText';
+
+type Props = NativeStackScreenProps<ExtractStackParams, 'EssenceReader'>;
+
+// The video view's code loads with the first essence that has a video; most have none.
+const InlineVideoPlayer = lazy(() =>
+  import('../../components/InlineVideoPlayer').then((module) => ({
+    default: module.InlineVideoPlayer,
+  })),
+);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Keys compared as whole numbers, whichever form (number or decimal text) they came in. */
+function sameKey(stored: unknown, given: unknown): boolean {
+  const empty = (value: unknown) => value === undefined || value === null || value === '';
+  if (empty(stored) || empty(given)) return empty(stored) && empty(given);
+  return Number(stored) === Number(given);
+}
+
+/** Whether the essence with these keys is saved. */
+async function isSaved(topicId: KeyValue, index: KeyValue): Promise<boolean> {
+  const found = (await getSavedEssentials({ topicId, index })).find(
+    // A lookup without both keys lists every saved essence; only this one counts.
+    (item) => sameKey(item.topicId, topicId) && sameKey(item.index, index),
+  );
+  console.log('checkIsSaved', found ?? null);
+  return found !== undefined;
+}
+
+/** One essence: its video, its title and text, and the button that saves or removes it. */
+export function ExtractReader({ route }: Props) {
+  const { essence, topicId } = route.params;
+  const index = essence?.index;
+  const video = videoOf(essence);
+  const content = useMemo(() => collapseBlankLines(essence?.content), [essence]);
+  const [saved, setSaved] = useState(false);
+
+  const checkIsSaved = useCallback(
+    () =>
+      isSaved(topicId, index).then(setSaved, (error: unknown) => {
+        // The label stays as it was.
+        console.log('checkIsSaved', error);
+        showAlert('讀取資料庫時發生錯誤！');
+      }),
+    [topicId, index],
+  );
+
+  useEffect(() => {
+    void checkIsSaved();
+  }, [checkIsSaved]);
+
+  // The label follows the check that runs after the change, never the tap itself.
+  const toggleSave = async () => {
+    try {
+      if (saved) {
+        await removeSavedEssential({ topicId, index });
+      } else {
+        await saveEssential({
+          topicId: topicId ?? '',
+          index,
+          topic: essence?.topic,
+          title: essence?.title,
+          content: essence?.content,
+          video: essence?.video,
+        });
+      }
+    } catch (error) {
+      console.log('toggleSave', error);
+      return;
+    }
+    await checkIsSaved();
+  };
+
+  return (
+    <View style={styles.page}>
+      {video !== null ? (
+        <Suspense fallback={<View style={styles.videoLoading} />}>
+          <InlineVideoPlayer uri={video} />
+        </Suspense>
+      ) : null}
+      {/* Focusable, so that a keyboard can scroll a long text in the browser. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} focusable>
+        <Text style={styles.title} selectable accessibilityRole="header">
+          {text(essence?.title)}
+        </Text>
+        <Text style={styles.content} selectable>
+          {content}
+        </Text>
+      </ScrollView>
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => void toggleSave()}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonText}>{saved ? '從收藏中移除' : '⭐️ 收藏本篇精華'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  // The player's own box (270 high, black) while its code loads.
+  videoLoading: { height: 270, backgroundColor: '#000' },
+  scroller: { flex: 1 },
+  scrolled: { paddingHorizontal: 18, paddingTop: 16, paddingBottom: 28 },
+  title: { fontSize: 20, lineHeight: 30, fontWeight: '600', color: colors.accent },
+  content: { marginTop: 12, fontSize: 18, lineHeight: 30, color: '#222' },
+  bar: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+  },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 46,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { fontSize: 17, color: '#fff' },
+});

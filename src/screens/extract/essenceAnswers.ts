@@ -1,0 +1,58 @@
+// What the essence screens read from the service's answers. A missing list means "none" (the
+// service leaves out what it has nothing of); a value of the wrong kind where a list or a
+// record belongs is bad data, which fails the load so that the screen keeps what it shows.
+import { expectList, expectRecord } from '../../api/answerGuards';
+import { contentApiError } from '../../api/contentApiError';
+import type { EssenceRecord, EssenceTopicRecord } from '../../api/types';
+import { type Paging, pagingOfAnswer } from './essencePaging';
+
+/** The daily essence before one has arrived, or when the service had none to give. */
+export type EmptyEssence = Partial<EssenceRecord>;
+
+export const EMPTY_ESSENCE: EmptyEssence = Object.freeze({});
+
+function dataOf(answer: unknown, what: string): Record<string, unknown> {
+  const { data } = expectRecord<{ data?: unknown }>(answer, what);
+  return data === undefined || data === null ? {} : expectRecord(data, `${what}.data`);
+}
+
+function listOrNone<T>(value: unknown, what: string): T[] {
+  return value === undefined || value === null ? [] : expectList<T>(value, what);
+}
+
+/** The topics of `getEssenceTopics`; none when the answer carries no list. */
+export function topicsOfAnswer(answer: unknown): EssenceTopicRecord[] {
+  const topics = listOrNone<unknown>(dataOf(answer, 'topics').topics, 'topics.data.topics');
+  return topics.map((topic) => expectRecord<EssenceTopicRecord>(topic, 'an essence topic'));
+}
+
+/** The first essence of `getRandomEssence`, or the empty record when it gives none. */
+export function dailyOfAnswer(answer: unknown): EssenceRecord | EmptyEssence {
+  const rows = listOrNone<unknown>(dataOf(answer, 'random').rows, 'random.data.rows');
+  return rows.length === 0 ? EMPTY_ESSENCE : expectRecord<EssenceRecord>(rows[0], 'an essence');
+}
+
+/** Whether the reader can show the record: it needs a title and a text. */
+export function isReadable(essence: EmptyEssence): essence is EssenceRecord {
+  return (
+    typeof essence.title === 'string' && essence.title !== '' && typeof essence.content === 'string'
+  );
+}
+
+export type EssencePage = { paging: Paging; rows: EssenceRecord[] };
+
+/** One page of `getEssences`: its numbers and its rows. */
+export function pageOfAnswer(answer: unknown): EssencePage {
+  const data = expectRecord<Record<string, unknown>>(
+    expectRecord<{ data?: unknown }>(answer, 'essences').data,
+    'essences.data',
+  );
+  const paging = pagingOfAnswer(data);
+  if (paging === null) {
+    throw contentApiError('bad-data', 'essences.data has no page numbers');
+  }
+  const rows = expectList<unknown>(data.rows, 'essences.data.rows').map((row) =>
+    expectRecord<EssenceRecord>(row, 'an essence'),
+  );
+  return { paging, rows };
+}

@@ -1,5 +1,9 @@
 import { Autolinker, type Match } from 'autolinker';
 
+import { INVISIBLE, isOpenableUrl } from './urlSafety';
+
+export { isOpenableUrl };
+
 export type TextSegment = { kind: 'text'; text: string };
 export type LinkSegment = { kind: 'link'; text: string; url: string };
 export type Segment = TextSegment | LinkSegment;
@@ -20,13 +24,6 @@ const PATH_WORD =
 // A word may start a path segment, a query value or a fragment; right after ASCII letters it is
 // the sentence going on ("https://example.org/a說明在此"), and the host is never one.
 const OPENS_PATH_WORD = /[/?#=&_(-]/;
-
-// Invisible characters let a link look like one address and open another, or look joined to the
-// text beside it: zero-width spaces and joiners, the soft hyphen, the word joiner and invisible
-// operators, the byte-order mark, variation selectors, fillers, tags, line and paragraph
-// separators, the direction marks and the other control characters.
-const INVISIBLE =
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u2028-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF9-\uFFFB]|\uDB40[\uDC00-\uDDEF]/;
 
 // Embeddings, overrides and isolates reorder everything after them up to the end of the line, so
 // an address anywhere on their line may show as something else.
@@ -60,14 +57,6 @@ const FINDER_OPTIONS = {
   stripTrailingSlash: false,
   decodePercentEncoding: false,
 } as const;
-
-const UNSAFE_IN_URL = new RegExp(`[\\u0000-\\u0020\\u00A0]|${INVISIBLE.source}`);
-const OPENABLE = /^(?:https?:\/\/[^/?#\\]|mailto:.)/i;
-
-/** Only web pages and mail may be opened from a link; any other scheme is refused. */
-export function isOpenableUrl(url: unknown): boolean {
-  return typeof url === 'string' && !UNSAFE_IN_URL.test(url) && OPENABLE.test(url);
-}
 
 /** An address as the reader sees it: no scheme, no leading "www.", no trailing slash. */
 function visibleText(address: string): string {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { isOpenableUrl } from './linkify';
+import { isOpenableUrl } from './urlSafety';
 
 function open(url: string): void {
   Linking.openURL(url).catch((error: unknown) => console.log('openLink failed', url, error));

@@ -15,4 +15,6 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'content-server/media/*', 'test-results/*'],
   },
+  // Copied from pdfjs-dist at build time.
+  { ignores: ['public/pdf.worker.min.mjs', 'public/pdfjs/*'] },
 ]);

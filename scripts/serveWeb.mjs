@@ -70,6 +70,7 @@ export async function exportWebApp({
       : `Building ${path.relative(PROJECT_ROOT, projectDir) || projectDir} ...`,
   );
   try {
+    await (await import('./copyPdfWorker.mjs')).copyPdfWorker();
     await new Promise((resolve, reject) => {
       const child = spawn(
         expo,

@@ -28,6 +28,10 @@ export type BookStackParams = {
     uri: string;
     title?: string;
     bookmark?: number;
+    /**
+     * Hands the page last shown back to the detail. A function never travels in an address, so
+     * the reader also keeps the page under `bookmark_<pdfFile>`, which the detail reads.
+     */
     setPageNum?: (page: number) => void;
   };
 };

@@ -1,4 +1,5 @@
-// The library: a category tree three levels deep, 43 books and one empty category.
+// The library: a category tree three levels deep, 44 books and one empty category. A few books
+// are odd on purpose, as real records are: see ODD_BOOKS.
 import type { BookRecord, CategoryRecord } from '../../../src/api/types';
 import type { Random } from '../random';
 
@@ -85,6 +86,7 @@ const SHELVES: readonly Shelf[] = [
       '修行的次第',
       '念佛四十八問',
       '生活中的禪',
+      '金剛經講記（重印本）',
     ],
   },
   { id: 4, name: '儀軌與課誦', books: ['早晚課誦本', '大悲懺儀軌', '藥師懺儀軌', '三時繫念儀軌'] },
@@ -100,10 +102,29 @@ const DESCRIPTIONS: readonly string[] = [
   '',
 ];
 
+/**
+ * Books whose records are odd in a way the app must cope with. Applied after the random fields
+ * are drawn, so they change nothing else in the library.
+ */
+const ODD_BOOKS = {
+  /** No `desc` at all (not merely empty): the saved-book store refuses such a record. */
+  missingDesc: '法句經',
+  /** An empty `serialNum`. */
+  emptySerialNum: '中論',
+  /** A reprint listed as a book of its own, with the very PDF file of the first printing. */
+  sharedPdf: { book: '金剛經講記（重印本）', sharesWith: '金剛經講記' },
+  /** A PDF that the media host does not have (it answers 404). */
+  missingPdf: '生活中的禪',
+  /** Long enough to read a dozen pages and more. */
+  longRead: { book: '金剛經講記', pages: 60 },
+} as const;
+
 /** Pinyin-free Latin labels for the PDF pages, which the standard PDF fonts can draw. */
 function pdfTitle(id: number): string {
   return `Velora Library - Book ${String(id).padStart(3, '0')}`;
 }
+
+export { ODD_BOOKS };
 
 export function buildLibrary(mediaHost: string, random: Random): Library {
   const byId = new Map<number, CategoryRecord>();
@@ -111,13 +132,22 @@ export function buildLibrary(mediaHost: string, random: Random): Library {
   let nextBookId = 1001;
   // The extremes of the page range are always present; the rest fall in between.
   const fixedPages = [5, 200];
+  const pdfByTitle = new Map<string, string>();
 
   const book = (title: string, categoryId: number): BookRecord => {
     const id = nextBookId;
     nextBookId += 1;
-    const pages = fixedPages.shift() ?? random.int(6, 160);
-    const pdfPath = `/pdf/book-${id}.pdf`;
-    pdfs.set(pdfPath, { title: pdfTitle(id), pages });
+    const drawnPages = fixedPages.shift() ?? random.int(6, 160);
+    const pages = title === ODD_BOOKS.longRead.book ? ODD_BOOKS.longRead.pages : drawnPages;
+    const sharedWith =
+      title === ODD_BOOKS.sharedPdf.book
+        ? pdfByTitle.get(ODD_BOOKS.sharedPdf.sharesWith)
+        : undefined;
+    const pdfPath = sharedWith ?? `/pdf/book-${id}.pdf`;
+    pdfByTitle.set(title, pdfPath);
+    if (title !== ODD_BOOKS.missingPdf && sharedWith === undefined) {
+      pdfs.set(pdfPath, { title: pdfTitle(id), pages });
+    }
     const record: BookRecord = {
       id,
       title,
@@ -130,6 +160,8 @@ export function buildLibrary(mediaHost: string, random: Random): Library {
     };
     // Older records lack their category; the list that shows them supplies it.
     if (random.chance(0.7)) record.categoryId = categoryId;
+    if (title === ODD_BOOKS.missingDesc) delete record.desc;
+    if (title === ODD_BOOKS.emptySerialNum) record.serialNum = '';
     return record;
   };
 

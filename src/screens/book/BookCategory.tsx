@@ -1,5 +1,165 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function BookCategory() {
-  return <RoutePlaceholder />;
+import { expectList, expectRecord } from '../../api/answerGuards';
+import { getBookCates } from '../../api/contentApi';
+import type { CategoryRecord } from '../../api/types';
+import type { BookStackParams } from '../../app/routes';
+import { RefreshableList } from '../../components/RefreshableList';
+import { useGuardedLoad } from '../../components/useGuardedLoad';
+import { selectCats, setCats, useAppDispatch, useAppSelector } from '../../state/store';
+import { colors } from '../../theme/colors';
+import { categoryTarget, isCategoryId, subCategoryLine } from './libraryRules';
+
+type Props = NativeStackScreenProps<BookStackParams, 'BookCategory'>;
+
+const bookmarkIcon = require('../../assets/icons/bookmark.png');
+
+export const SAVED_BOOKS_TITLE = '收藏的館藏';
+
+function SavedBooksButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="收藏"
+      hitSlop={8}
+      style={styles.headerButton}
+    >
+      <Image source={bookmarkIcon} style={styles.headerIcon} />
+      <Text style={styles.headerText}> 收藏</Text>
+    </Pressable>
+  );
 }
+
+function CategoryRow({
+  category,
+  first,
+  last,
+  onPress,
+}: {
+  category: CategoryRecord;
+  first: boolean;
+  last: boolean;
+  onPress: () => void;
+}) {
+  const second = subCategoryLine(category);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.row,
+        first && styles.firstRow,
+        last && styles.lastRow,
+        !last && styles.divided,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {category?.name}
+        </Text>
+        {second === null ? null : (
+          <Text style={styles.count} numberOfLines={3}>
+            {second}
+          </Text>
+        )}
+      </View>
+      <Text style={styles.chevron} importantForAccessibility="no" aria-hidden>
+        ›
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A level of the category tree: the top level (kept in the store) or one category's children. */
+export function BookCategory({ route, navigation }: Props) {
+  const cateId = route.params?.cateId;
+  const isTop = !isCategoryId(cateId);
+  const storeCats = useAppSelector(selectCats);
+  const dispatch = useAppDispatch();
+  const [subCats, setSubCats] = useState<CategoryRecord[]>([]);
+  const rows = isTop ? storeCats : subCats;
+
+  const { refreshing, load: fetchBookCats } = useGuardedLoad(
+    async () => {
+      const answer = expectRecord<CategoryRecord>(
+        await getBookCates(isTop ? undefined : cateId),
+        'book categories',
+      );
+      const list = expectList<CategoryRecord>(answer.subCates, 'book categories.subCates');
+      if (isTop) dispatch(setCats(list));
+      else setSubCats(list);
+    },
+    { failureTitle: '錯誤！請重試。', logLabel: 'fetchBookCats' },
+  );
+
+  // Only when the screen is created: later loads come from pulling down. The top level keeps
+  // what the store already holds from an earlier visit.
+  const initialRows = useRef(rows);
+  useEffect(() => {
+    if (initialRows.current.length === 0) void fetchBookCats();
+  }, [fetchBookCats]);
+
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    navigation.setOptions({
+      headerRight: () => (
+        <SavedBooksButton
+          onPress={() =>
+            navigation.push('BookList', { title: SAVED_BOOKS_TITLE, mode: 'bookmarks' })
+          }
+        />
+      ),
+    });
+  }, [isTop, navigation]);
+
+  return (
+    <RefreshableList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={(_item, index) => `book_cate_list_item_${index}`}
+      renderItem={({ item, index }) => (
+        <CategoryRow
+          category={item}
+          first={index === 0}
+          last={index === rows.length - 1}
+          onPress={() =>
+            navigation.push(categoryTarget(item), { cateId: item.id, title: item.name })
+          }
+        />
+      )}
+      refreshing={refreshing}
+      onRefresh={fetchBookCats}
+    />
+  );
+}
+
+const RADIUS = 10;
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.screenBackground },
+  content: { paddingHorizontal: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 56,
+  },
+  firstRow: { marginTop: 14, borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS },
+  lastRow: { marginBottom: 14, borderBottomLeftRadius: RADIUS, borderBottomRightRadius: RADIUS },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d8d8dc' },
+  pressed: { backgroundColor: '#ececf0' },
+  rowText: { flex: 1 },
+  name: { fontSize: 18, color: '#222' },
+  count: { marginTop: 4, fontSize: 14, color: colors.textMuted },
+  chevron: { marginLeft: 8, fontSize: 24, color: '#b0b0b5' },
+  headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  headerIcon: { width: 20, height: 20, tintColor: colors.accent },
+  headerText: { fontSize: 17, color: colors.accent },
+});

@@ -7,7 +7,8 @@ import { lazyScreen } from '../../components/lazyScreen';
 const BookCategory = lazyScreen(() => import('./BookCategory'), 'BookCategory');
 const BookList = lazyScreen(() => import('./BookList'), 'BookList');
 const BookDetail = lazyScreen(() => import('./BookDetail'), 'BookDetail');
-const BookViewer = lazyScreen(() => import('./BookViewer'), 'BookViewer');
+/** Also loaded ahead by a book's detail, so the reader opens without waiting for its code. */
+export const BookViewer = lazyScreen(() => import('./BookViewer'), 'BookViewer');
 
 const Stack = createNativeStackNavigator<BookStackParams>();
 

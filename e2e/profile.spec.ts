@@ -2,6 +2,7 @@
 // texts, choosing the media server, clearing the saved data, and the feedback links.
 import type { Page } from '@playwright/test';
 
+import { MONTH_NAMES } from '../src/components/dateFormat';
 import { expect, screenshotPath, tab, test } from './support/fixtures';
 
 async function openProfile(page: Page) {
@@ -181,7 +182,7 @@ test('clearing all data takes the dots and keeps the server and the practice tex
 test("the calendar's arrows move back a month and forward again", async ({ page }) => {
   await openProfile(page);
   const now = new Date();
-  const title = (date: Date) => `${date.getFullYear()}年 ${MONTHS[date.getMonth()]}`;
+  const title = (date: Date) => `${date.getFullYear()}年 ${MONTH_NAMES[date.getMonth()]}`;
   const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   await expect(page.getByText(title(now), { exact: true })).toBeVisible();
   await page.getByLabel('上一個月').click();
@@ -190,21 +191,6 @@ test("the calendar's arrows move back a month and forward again", async ({ page 
   await page.getByLabel('下一個月').click();
   await expect(page.getByText(title(now), { exact: true })).toBeVisible();
 });
-
-const MONTHS = [
-  '一月',
-  '二月',
-  '三月',
-  '四月',
-  '五月',
-  '六月',
-  '七月',
-  '八月',
-  '九月',
-  '十月',
-  '十一月',
-  '十二月',
-];
 
 test('every feedback row opens its link', async ({ page }) => {
   await page.addInitScript(() => {

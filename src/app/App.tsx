@@ -14,6 +14,7 @@ import { linking } from './linking';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
 import { TabStack } from './TabStack';
+import { usePrefetchScreens } from './usePrefetchScreens';
 import { useForegroundActivation } from './useForegroundActivation';
 
 // One store for the life of the process, created when the root is loaded.
@@ -32,6 +33,7 @@ function activate() {
 
 export default function App() {
   useForegroundActivation(activate);
+  usePrefetchScreens();
   // The picture store loads beside the first screen, not in front of it.
   useEffect(() => {
     void warmPictureStore();

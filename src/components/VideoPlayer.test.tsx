@@ -9,7 +9,6 @@ import type { RootStackParams } from '../app/routes';
 import { fakeVideo } from '../playback/testing/fakeExpoVideo';
 import { VideoPlayer } from './VideoPlayer';
 
-
 const URI = 'https://media.example/mp4/talks/101-1/01.mp4';
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 

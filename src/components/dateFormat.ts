@@ -8,7 +8,8 @@ export type TimeValue = string | number | Date;
 
 export const DAY_MS = 86400000;
 
-const WEEKDAY_NAMES = [
+/** Day names, Sunday first, as the calendar and the notice times write them. */
+export const WEEKDAY_NAMES = [
   '星期日',
   '星期一',
   '星期二',
@@ -18,7 +19,8 @@ const WEEKDAY_NAMES = [
   '星期六',
 ] as const;
 
-const MONTH_NAMES = [
+/** Month names, January first. */
+export const MONTH_NAMES = [
   '一月',
   '二月',
   '三月',

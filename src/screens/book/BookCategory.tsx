@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { expectList, expectRecord } from '../../api/answerGuards';
 import { getBookCates } from '../../api/contentApi';
@@ -9,29 +9,13 @@ import type { BookStackParams } from '../../app/routes';
 import { RefreshableList } from '../../components/RefreshableList';
 import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { selectCats, setCats, useAppDispatch, useAppSelector } from '../../state/store';
+import { SavedItemsButton } from '../../components/SavedItemsButton';
 import { colors } from '../../theme/colors';
 import { categoryTarget, isCategoryId, subCategoryLine } from './libraryRules';
 
 type Props = NativeStackScreenProps<BookStackParams, 'BookCategory'>;
 
-const bookmarkIcon = require('../../assets/icons/bookmark.png');
-
 export const SAVED_BOOKS_TITLE = '收藏的館藏';
-
-function SavedBooksButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="收藏"
-      hitSlop={8}
-      style={styles.headerButton}
-    >
-      <Image source={bookmarkIcon} style={styles.headerIcon} />
-      <Text style={styles.headerText}> 收藏</Text>
-    </Pressable>
-  );
-}
 
 function CategoryRow({
   category,
@@ -107,7 +91,8 @@ export function BookCategory({ route, navigation }: Props) {
     if (!isTop) return;
     navigation.setOptions({
       headerRight: () => (
-        <SavedBooksButton
+        <SavedItemsButton
+          iconSize={20}
           onPress={() =>
             navigation.push('BookList', { title: SAVED_BOOKS_TITLE, mode: 'bookmarks' })
           }
@@ -159,7 +144,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, color: '#222' },
   count: { marginTop: 4, fontSize: 14, color: colors.textMuted },
   chevron: { marginLeft: 8, fontSize: 24, color: '#b0b0b5' },
-  headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  headerIcon: { width: 20, height: 20, tintColor: colors.accent },
-  headerText: { fontSize: 17, color: colors.accent },
 });

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, SectionList, StyleSheet, Text } from 'react-native';
+import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
 
 import { getEssenceTopics, getRandomEssence } from '../../api/contentApi';
 import type { EssenceRecord, EssenceTopicRecord } from '../../api/types';
 import type { ExtractStackParams } from '../../app/routes';
 import { pullToRefresh } from '../../components/pullToRefresh';
 import { useGuardedLoad } from '../../components/useGuardedLoad';
+import { SavedItemsButton } from '../../components/SavedItemsButton';
 import { colors } from '../../theme/colors';
 import {
   dailyOfAnswer,
@@ -26,22 +27,6 @@ function rowText(row: Row): string {
   const { name, title } = row as { name?: unknown; title?: unknown };
   if (typeof name === 'string' && name !== '') return name;
   return typeof title === 'string' ? title : '';
-}
-
-/** The bookmark icon and " 收藏": opens the saved essences. */
-function SavedButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.headerButton}
-      accessibilityRole="button"
-      accessibilityLabel="收藏"
-      hitSlop={8}
-    >
-      <Image source={require('../../assets/icons/bookmark.png')} style={styles.bookmark} />
-      <Text style={styles.headerButtonText}> 收藏</Text>
-    </Pressable>
-  );
 }
 
 /** Both answers, once both have come; the first failure when either fails. */
@@ -74,7 +59,8 @@ export function Extract() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <SavedButton
+        <SavedItemsButton
+          iconSize={15}
           onPress={() => navigation.push('EssenceList', { title: '收藏的精華', mode: 'bookmarks' })}
         />
       ),
@@ -160,9 +146,6 @@ const RADIUS = 10;
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.screenBackground },
   content: { paddingBottom: 24 },
-  headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  bookmark: { width: 15, height: 15, tintColor: colors.accent },
-  headerButtonText: { fontSize: 16, color: colors.accent },
   sectionHeader: {
     marginTop: 18,
     marginBottom: 8,

@@ -11,6 +11,7 @@ import { RefreshableSectionList } from '../../components/RefreshableSectionList'
 import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { setPlayback, useAppDispatch } from '../../state/store';
 import { useMiniPlayerInset } from '../../playback/useMiniPlayerInset';
+import { SavedItemsButton } from '../../components/SavedItemsButton';
 import { androidAudios, audios, colors, type Chant } from './constants';
 
 type Navigation = NativeStackNavigationProp<MediaStackParams, 'Media'>;
@@ -22,7 +23,6 @@ type Section = { title: string; data: Row[] };
 
 // Built-in pictures go straight to Image: on the web a bundled picture is a { uri } record,
 // which the cached image view would take for a remote address and never show.
-const bookmarkIcon = require('../../assets/icons/bookmark.png');
 const playIcon = require('../../assets/icons/play_button_icon.png');
 
 const chants = Platform.OS === 'android' ? androidAudios : audios;
@@ -48,21 +48,6 @@ export function categorySections(answer: unknown): Section[] {
   });
 }
 
-function HeaderButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="收藏"
-      style={styles.headerButton}
-      hitSlop={8}
-    >
-      <Image source={bookmarkIcon} style={styles.bookmarkIcon} />
-      <Text style={styles.headerButtonText}> 收藏</Text>
-    </Pressable>
-  );
-}
-
 /** The multimedia tab's first screen: the built-in chants, then the talk categories. */
 export function Media() {
   const navigation = useNavigation<Navigation>();
@@ -80,7 +65,7 @@ export function Media() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <HeaderButton
+        <SavedItemsButton
           onPress={() => navigation.push('Topic', { title: '收藏的多媒體', mode: 'bookmarks' })}
         />
       ),
@@ -138,9 +123,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.screenBackground },
-  headerButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  bookmarkIcon: { width: 18, height: 18, tintColor: colors.accent },
-  headerButtonText: { fontSize: 16, color: colors.accent },
   sectionHeader: {
     paddingHorizontal: 16,
     paddingTop: 18,

@@ -13,7 +13,6 @@ import { VideoPlayer } from '../../components/VideoPlayer';
 import { audios, hosts } from './constants';
 import { MediaStack } from './MediaStack';
 
-
 const talks: TopicRecord[] = [
   {
     pid: 101,

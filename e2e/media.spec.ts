@@ -223,8 +223,9 @@ test('a talk plays in the mini player, with its title on the media session; the 
   await page.mouse.move(box.x + box.width * 0.66, box.y + box.height / 2, { steps: 4 });
   await page.mouse.up();
   await expect.poll(async () => (await soundingAudio(page))[0]?.time ?? 0).toBeGreaterThan(45);
-  // The bar's position follows, past the point dragged to.
-  await expect(miniPlayer(page).getByText(/^00:0(0:[4-5]\d|1:\d\d)$/)).toBeVisible();
+  // The bar's position follows, past the point dragged to (and short of the talk's length,
+  // 00:01:30, which the bar also shows).
+  await expect(miniPlayer(page).getByText(/^00:0(0:[4-5]\d|1:[0-2]\d)$/)).toBeVisible();
 
   // Stop shows only once paused.
   await expect(miniPlayer(page).getByRole('button', { name: '停止' })).toHaveCount(0);

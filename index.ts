@@ -4,7 +4,10 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
+import { setUpChunkLoading } from './src/app/chunkLoading';
 import { registerPlaybackService } from './src/playback/playbackRegistry';
+
+setUpChunkLoading();
 
 // The native projects launch the root under this name (see plugins/withVeloraAppName.js).
 export const APP_NAME = 'veloraApp';

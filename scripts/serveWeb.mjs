@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { deferCommonChunk } from './deferCommonChunk.mjs';
+
 /** A port number read from a setting, or the fallback when the setting is empty. */
 export function portFrom(name, text, fallback) {
   if (text === undefined || text.trim() === '') return fallback;
@@ -92,6 +94,7 @@ export async function exportWebApp({
     await rename(target, old).catch((error) => {
       if (error.code !== 'ENOENT') throw error;
     });
+    await deferCommonChunk(staging);
     await rename(staging, target);
   } finally {
     await rm(staging, { recursive: true, force: true });

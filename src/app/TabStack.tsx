@@ -109,7 +109,8 @@ function TabNavigator({ onTabBarHeight }: { onTabBarHeight: (height: number) => 
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
-        tabBarInactiveTintColor: colors.tabInactive,
+        // The icons keep their lighter grey; the labels need a grey that reads at 4.5:1.
+        tabBarInactiveTintColor: colors.textMuted,
         tabBarAllowFontScaling: true,
         tabBarHideOnKeyboard: true,
         // Chinese labels need more height than the default bar leaves them; a slightly larger

@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: 14, paddingVertical: 12 },
   message: { fontSize: 17, lineHeight: 26, color: '#222' },
-  time: { marginTop: 8, fontSize: 13, color: '#888' },
+  time: { marginTop: 8, fontSize: 13, color: colors.textMuted },
 });

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     marginHorizontal: MESSAGE_INSET,
     fontSize: 14,
     lineHeight: TIME_LINE_HEIGHT,
-    color: '#888',
+    color: colors.textMuted,
   },
   message: {
     marginHorizontal: MESSAGE_INSET,

@@ -9,7 +9,7 @@
 // Figures are printed; nothing here asserts a speed.
 import { Autolinker } from 'autolinker';
 
-import { splitLinks, splitTextBlocks } from '../src/components/linkify';
+import { FINDER_OPTIONS, splitLinks, splitTextBlocks } from '../src/components/linkify';
 import { estimateBlockLayouts } from '../src/screens/notice/messageLayout';
 import { noticeCardText } from '../src/screens/notice/noticeText';
 
@@ -61,17 +61,6 @@ const SHAPES: [string, (bytes: number) => string][] = [
   ],
   ['only addresses', (bytes) => textOf(bytes, (i) => `https://a.org/${i} b${i}@c.org`, ' ')],
 ];
-
-const FINDER_OPTIONS = {
-  urls: { schemeMatches: true, tldMatches: true, ipV4Matches: true },
-  email: true,
-  phone: false,
-  hashtag: false,
-  mention: false,
-  stripPrefix: false,
-  stripTrailingSlash: false,
-  decodePercentEncoding: false,
-} as const;
 
 /** The median time of a few rounds, and the last result; or the error of the first round. */
 function median<T>(run: () => T): { ms: number; result: T } | { error: string } {

@@ -47,7 +47,8 @@ export const MAX_LINK_LENGTH = 2048;
 // piece's matches with one spread call, which overflows the stack at a few hundred thousand.
 const PIECE_LENGTH = 32 * 1024;
 
-const FINDER_OPTIONS = {
+/** How the link finder is asked: web and e-mail addresses, left exactly as written. */
+export const FINDER_OPTIONS = {
   urls: { schemeMatches: true, tldMatches: true, ipV4Matches: true },
   email: true,
   phone: false,

@@ -158,16 +158,23 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
 
   const buttons = <Buttons playing={playing} onPlayPause={onPlayPause} onStop={onStop} />;
   const [title, subtitle] = splitName(item.name);
+  // Said after the title by screen readers, and announced on its own when it changes.
+  const status = playing ? '播放中' : '已暫停';
+  const times = `${toHHMMSS(position)} / ${toHHMMSS(duration)}`;
 
   return (
     <Animated.View style={[styles.bar, { height }]} testID="mini-player">
+      <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
+        {status}
+      </Text>
       {isExpanded ? (
         <View style={styles.column}>
           <View style={styles.expandedText}>
             <Pressable
               onPress={onTextPress}
               accessibilityRole="button"
-              accessibilityLabel={`收起 ${item.name}`}
+              accessibilityLabel={`收起 ${item.name} ${status}`}
+              accessibilityState={{ expanded: true }}
             >
               <Text style={styles.bigTitle} numberOfLines={2} ellipsizeMode="middle">
                 {title}
@@ -187,6 +194,11 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               maximumTrackTintColor="#c8c8c8"
               thumbTintColor={colors.accent}
               accessibilityLabel="播放位置"
+              accessibilityValue={{ min: 0, max: duration, now: position, text: times }}
+              aria-valuemin={0}
+              aria-valuemax={duration}
+              aria-valuenow={position}
+              aria-valuetext={times}
             />
             <View style={styles.timesRow}>
               <Text style={styles.time}>{toHHMMSS(position)}</Text>
@@ -197,21 +209,32 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
         </View>
       ) : (
         <View style={styles.row}>
-          <Pressable
-            style={styles.text}
-            onPress={onTextPress}
-            accessibilityRole={item.local ? 'text' : 'button'}
-            accessibilityLabel={item.local ? undefined : `展開 ${item.name}`}
-          >
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
-              {item.name}
-            </Text>
-            {item.loop ? null : (
-              <Text style={styles.time} numberOfLines={1}>
-                {`${toHHMMSS(position)} / ${toHHMMSS(duration)}`}
+          {item.local ? (
+            // A chant's bar never expands: its title is plain text, not a control.
+            <View style={styles.text}>
+              <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
+                {item.name}
               </Text>
-            )}
-          </Pressable>
+            </View>
+          ) : (
+            <Pressable
+              style={styles.text}
+              onPress={onTextPress}
+              accessibilityRole="button"
+              // Every word the bar shows is in the name, so what is read matches what is seen.
+              accessibilityLabel={`展開 ${item.name}${item.loop ? '' : ` ${times}`} ${status}`}
+              accessibilityState={{ expanded: false }}
+            >
+              <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
+                {item.name}
+              </Text>
+              {item.loop ? null : (
+                <Text style={styles.time} numberOfLines={1}>
+                  {times}
+                </Text>
+              )}
+            </Pressable>
+          )}
           {buttons}
         </View>
       )}
@@ -264,4 +287,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stopSquare: { width: 18, height: 18, backgroundColor: '#000' },
+  // Out of sight but read by screen readers: the usual one-pixel clip.
+  status: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

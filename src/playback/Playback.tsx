@@ -144,8 +144,19 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
     dispatch(setPlayback(null));
   }, [dispatch]);
 
+  // The text area is a new element in each layout: the focus follows it there, so a keyboard
+  // user who opened the larger bar can close it again at once.
+  const textArea = useRef<View>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    (textArea.current as { focus?: () => void } | null)?.focus?.();
+  }, [isExpanded]);
+
   const onTextPress = useCallback(() => {
     if (item.local) return;
+    refocus.current = true;
     animateTo(isExpanded ? collapsed : expanded);
   }, [item.local, isExpanded, animateTo]);
 
@@ -171,6 +182,7 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
         <View style={styles.column}>
           <View style={styles.expandedText}>
             <Pressable
+              ref={textArea}
               onPress={onTextPress}
               accessibilityRole="button"
               accessibilityLabel={`收起 ${item.name} ${status}`}
@@ -218,6 +230,7 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
             </View>
           ) : (
             <Pressable
+              ref={textArea}
               style={styles.text}
               onPress={onTextPress}
               accessibilityRole="button"

@@ -29,14 +29,7 @@ export function PractiseDay({ date, marking, today }: PractiseDayProps) {
     done.length > 0 ? `，已做${done.join('、')}` : ''
   }`;
   return (
-    // Days after today cannot be recorded yet: marked so, their dimmed numbers are not read as
-    // text that ought to stand out.
-    <View
-      style={styles.cell}
-      accessible
-      accessibilityLabel={label}
-      accessibilityState={isLater ? { disabled: true } : undefined}
-    >
+    <View style={styles.cell} accessible accessibilityLabel={label}>
       <View style={[styles.circle, isToday && styles.todayCircle]}>
         <Text
           style={[styles.number, isToday && styles.todayNumber, isLater && styles.laterNumber]}

@@ -186,7 +186,7 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               onPress={onTextPress}
               accessibilityRole="button"
               accessibilityLabel={`收起 ${item.name} ${status}`}
-              accessibilityState={{ expanded: true }}
+              aria-expanded
             >
               <Text style={styles.bigTitle} numberOfLines={2} ellipsizeMode="middle">
                 {title}
@@ -236,7 +236,7 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               accessibilityRole="button"
               // Every word the bar shows is in the name, so what is read matches what is seen.
               accessibilityLabel={`展開 ${item.name}${item.loop ? '' : ` ${times}`} ${status}`}
-              accessibilityState={{ expanded: false }}
+              aria-expanded={false}
             >
               <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
                 {item.name}

@@ -129,12 +129,16 @@ function TabNavigator({ onTabBarHeight }: { onTabBarHeight: (height: number) => 
         ),
       }}
     >
-      {tabs.map(({ name, stack, icon, size }) => (
+      {tabs.map(({ name, stack, icon, size }, index) => (
         <Tab.Screen
           key={name}
           name={name}
           component={stack}
-          options={{ tabBarIcon: tabIcon(icon, size) }}
+          options={{
+            tabBarIcon: tabIcon(icon, size),
+            // The name the bar gives a tab whose label is a plain string; ours is drawn.
+            tabBarAccessibilityLabel: `${name}, tab, ${index + 1} of ${tabs.length}`,
+          }}
         />
       ))}
     </Tab.Navigator>

@@ -136,8 +136,10 @@ function TabNavigator({ onTabBarHeight }: { onTabBarHeight: (height: number) => 
           component={stack}
           options={{
             tabBarIcon: tabIcon(icon, size),
-            // The name the bar gives a tab whose label is a plain string; ours is drawn.
-            tabBarAccessibilityLabel: `${name}, tab, ${index + 1} of ${tabs.length}`,
+            // The name the bar gives phones' tabs whose label is a plain string; ours is drawn.
+            // The web names a tab by its text.
+            tabBarAccessibilityLabel:
+              Platform.OS === 'web' ? undefined : `${name}, tab, ${index + 1} of ${tabs.length}`,
           }}
         />
       ))}

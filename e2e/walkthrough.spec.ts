@@ -27,50 +27,74 @@ const ALLOWED_LATIN = [
   /\d+ MB/g,
 ];
 
-type Seen = { english: string[]; tooWide: string[] };
+// Each tab's screens sit in a centred column of at most this width on a wide window.
+const COLUMN = 720;
+const HEADER_HEIGHT = 64;
+
+type Seen = { english: string[]; tooWide: string[]; outsideColumn: string[] };
 
 /** What is on the screen now that a user would take for unfinished. */
-function lookAt(page: Page): Promise<Seen> {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    const english: string[] = [];
-    const tooWide: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      const parent = node.parentElement;
-      if (text === '' || parent === null || !parent.checkVisibility({ visibilityProperty: true })) {
-        continue;
-      }
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const box = range.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // Seen only where nothing covers it: screens of other tabs and screens lower in a stack
-      // stay in the page, under the one on top.
-      const x = Math.max(box.left, 0) + 1;
-      const y = box.top + box.height / 2;
-      if (x >= width || y < 0 || y >= height) continue;
-      const hit = document.elementFromPoint(x, y);
-      if (hit === null || !(parent.contains(hit) || hit.contains(parent))) continue;
-      if (/[A-Za-z]{2,}/.test(text)) english.push(text);
-      // What shows of the text: an ancestor that clips it (a line cut with an ellipsis, a
-      // sideways scroller) hides the rest on purpose.
-      let right = box.right;
-      let left = box.left;
-      for (let e: Element | null = parent; e !== null; e = e.parentElement) {
-        if (getComputedStyle(e).overflowX !== 'visible') {
-          const clip = e.getBoundingClientRect();
-          right = Math.min(right, clip.right);
-          left = Math.max(left, clip.left);
+function lookAt(page: Page, column: number | null): Promise<Seen> {
+  return page.evaluate(
+    ({ column, headerHeight }) => {
+      const width = window.innerWidth;
+      const columnLeft = column === null ? 0 : Math.max(0, (width - column) / 2);
+      const outsideColumn: string[] = [];
+      const height = window.innerHeight;
+      const english: string[] = [];
+      const tooWide: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const parent = node.parentElement;
+        if (
+          text === '' ||
+          parent === null ||
+          !parent.checkVisibility({ visibilityProperty: true })
+        ) {
+          continue;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // Seen only where nothing covers it: screens of other tabs and screens lower in a stack
+        // stay in the page, under the one on top.
+        const x = Math.max(box.left, 0) + 1;
+        const y = box.top + box.height / 2;
+        if (x >= width || y < 0 || y >= height) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit === null || !(parent.contains(hit) || hit.contains(parent))) continue;
+        if (/[A-Za-z]{2,}/.test(text)) english.push(text);
+        // What shows of the text: an ancestor that clips it (a line cut with an ellipsis, a
+        // sideways scroller) hides the rest on purpose.
+        let right = box.right;
+        let left = box.left;
+        for (let e: Element | null = parent; e !== null; e = e.parentElement) {
+          if (getComputedStyle(e).overflowX !== 'visible') {
+            const clip = e.getBoundingClientRect();
+            right = Math.min(right, clip.right);
+            left = Math.max(left, clip.left);
+          }
+        }
+        if (right > width + 1 || left < -1) tooWide.push(text);
+        // The header, the tab bar, the player bar and the dialogs span the window.
+        const shell = parent.closest(
+          '[role="tablist"], [data-testid="mini-player"], [role="alert"], [role="dialog"], [aria-modal="true"]',
+        );
+        if (
+          shell === null &&
+          box.top >= headerHeight &&
+          (left < columnLeft - 1 || right > width - columnLeft + 1)
+        ) {
+          outsideColumn.push(text);
         }
       }
-      if (right > width + 1 || left < -1) tooWide.push(text);
-    }
-    if (document.documentElement.scrollWidth > width) tooWide.push('(the page scrolls sideways)');
-    return { english, tooWide };
-  });
+      if (document.documentElement.scrollWidth > width) tooWide.push('(the page scrolls sideways)');
+      return { english, tooWide, outsideColumn };
+    },
+    { column, headerHeight: HEADER_HEIGHT },
+  );
 }
 
 function withoutAllowed(texts: string[]): string[] {
@@ -80,11 +104,12 @@ function withoutAllowed(texts: string[]): string[] {
 }
 
 /** Saves the picture of this stop and checks that nothing on it looks unfinished. */
-async function stop(page: Page, size: Size, name: string) {
+async function stop(page: Page, size: Size, name: string, { wholeWindow = false } = {}) {
   await page.screenshot({ path: screenshotPath(`walk-${size.name}-${name}.png`) });
-  const seen = await lookAt(page);
+  const seen = await lookAt(page, wholeWindow ? null : COLUMN);
   expect.soft(withoutAllowed(seen.english), `${name}: English among the texts`).toEqual([]);
   expect.soft(seen.tooWide, `${name}: wider than the window`).toEqual([]);
+  expect.soft(seen.outsideColumn, `${name}: outside the column`).toEqual([]);
 }
 
 const heading = (page: Page, name: string) =>
@@ -142,7 +167,7 @@ for (const size of SIZES) {
       await stop(page, size, 'library-detail');
       await page.getByRole('button', { name: '放大封面' }).click();
       await expect(page.getByRole('group', { name: '封面' })).toBeVisible();
-      await stop(page, size, 'library-cover');
+      await stop(page, size, 'library-cover', { wholeWindow: true });
       await page.getByRole('button', { name: '關閉' }).click();
       await page.getByRole('button', { name: '開始閱讀' }).click();
       await expect(page.getByText(/^第 1 頁 - 共 \d+ 頁$/)).toBeVisible();
@@ -150,7 +175,7 @@ for (const size of SIZES) {
         'data-drawn',
         'true',
       );
-      await stop(page, size, 'library-reader');
+      await stop(page, size, 'library-reader', { wholeWindow: true });
       await back(page);
       await back(page);
       await back(page);
@@ -186,7 +211,7 @@ for (const size of SIZES) {
       await expect(page.getByText('金剛經綱要 - 第一講（影片）')).toBeVisible();
       await page.getByTestId('video-free-area').click();
       await expect(page.getByRole('button', { name: '關閉' })).toBeEnabled();
-      await stop(page, size, 'media-video');
+      await stop(page, size, 'media-video', { wholeWindow: true });
       await page.getByRole('button', { name: '關閉' }).click();
       await back(page);
       await back(page);

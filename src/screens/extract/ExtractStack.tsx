@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ExtractStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { inContentColumn } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const Extract = lazyScreen(() => import('./Extract'), 'Extract');
@@ -9,10 +10,11 @@ const EssenceList = lazyScreen(() => import('./EssenceList'), 'EssenceList');
 const ExtractReader = lazyScreen(() => import('./ExtractReader'), 'ExtractReader');
 
 const Stack = createNativeStackNavigator<ExtractStackParams>();
+const screenOptions = inContentColumn(stackScreenOptions);
 
 export function ExtractStack() {
   return (
-    <Stack.Navigator initialRouteName="Extract" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Extract" screenOptions={screenOptions}>
       <Stack.Screen name="Extract" component={Extract} />
       <Stack.Screen name="EssenceList" component={EssenceList} />
       <Stack.Screen name="EssenceReader" component={ExtractReader} />

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { inContentColumn } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const Profile = lazyScreen(() => import('./Profile'), 'Profile');
@@ -9,10 +10,11 @@ const Practise = lazyScreen(() => import('./Practise'), 'Practise');
 const PractiseSettings = lazyScreen(() => import('./PractiseSettings'), 'PractiseSettings');
 
 const Stack = createNativeStackNavigator<ProfileStackParams>();
+const screenOptions = inContentColumn(stackScreenOptions);
 
 export function ProfileStack() {
   return (
-    <Stack.Navigator initialRouteName="Profile" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Profile" screenOptions={screenOptions}>
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="Practise" component={Practise} />
       <Stack.Screen name="PractiseSettings" component={PractiseSettings} />

@@ -112,6 +112,30 @@ async function stop(page: Page, size: Size, name: string, { wholeWindow = false 
   expect.soft(seen.outsideColumn, `${name}: outside the column`).toEqual([]);
 }
 
+declare global {
+  interface Window {
+    __tops: number[];
+  }
+}
+
+/** Records, frame by frame, every place on the page where the text shows: a jump adds one. */
+async function trackTops(page: Page, text: string) {
+  await page.addInitScript((wanted) => {
+    window.__tops = [];
+    const frame = () => {
+      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.textContent?.trim() !== wanted || node.parentElement === null) continue;
+        const box = node.parentElement.getBoundingClientRect();
+        const top = Math.round(box.top + window.scrollY);
+        if (box.height > 0 && !window.__tops.includes(top)) window.__tops.push(top);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, text);
+}
+
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).locator('visible=true');
 
@@ -254,8 +278,12 @@ for (const size of SIZES) {
     });
 
     test('personal', async ({ page }) => {
+      await trackTops(page, '做早課');
       await page.goto('/me');
       await expect(page.getByText(/^主伺服器/)).toBeVisible();
+      await expect(page.getByLabel('上一個月')).toBeVisible();
+      // The calendar comes a moment after the rows below it, into the space held for it.
+      expect(await page.evaluate(() => window.__tops)).toHaveLength(1);
       await stop(page, size, 'profile');
       await page.getByText('清除所有資料包括早晚課紀錄').scrollIntoViewIfNeeded();
       await stop(page, size, 'profile-lower');

@@ -110,11 +110,14 @@ async function stop(page: Page, size: Size, name: string, { wholeWindow = false 
   expect.soft(withoutAllowed(seen.english), `${name}: English among the texts`).toEqual([]);
   expect.soft(seen.tooWide, `${name}: wider than the window`).toEqual([]);
   expect.soft(seen.outsideColumn, `${name}: outside the column`).toEqual([]);
+  // The browser shows the page's title on its tab and in its history.
+  expect.soft(withoutAllowed([await page.title()]), `${name}: English in the title`).toEqual([]);
 }
 
 declare global {
   interface Window {
     __tops: number[];
+    __texts: string[];
   }
 }
 
@@ -396,3 +399,64 @@ for (const kind of ['html', 'drop'] as const) {
     await stop(page, size, `${kind}-profile`);
   });
 }
+
+/** From now on, keeps every text matching `pattern` that enters the page, however briefly. */
+async function recordTexts(page: Page, pattern: RegExp) {
+  await page.evaluate((source) => {
+    const wanted = new RegExp(source);
+    window.__texts = [];
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        const nodes = mutation.type === 'characterData' ? [mutation.target] : mutation.addedNodes;
+        for (const node of nodes) {
+          const text = node.textContent ?? '';
+          if (wanted.test(text)) window.__texts.push(text);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, pattern.source);
+}
+
+test('saved items show as soon as the list opens, with no "none saved" before them', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tab(page, '館藏').click();
+  await page.getByText(TALKS, { exact: true }).click();
+  await page.getByRole('button', { name: '心經講記', exact: true }).click();
+  await page.getByText('⭐️ 收藏館藏').click();
+  await expect(page.getByText('從收藏中移除')).toBeVisible();
+  await back(page);
+  await back(page);
+  await recordTexts(page, EMPTY_TEXT);
+  await page.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByRole('button', { name: '心經講記', exact: true })).toBeVisible();
+  await stop(page, SIZES[0], 'saved-books');
+  expect(await page.evaluate(() => window.__texts)).toEqual([]);
+
+  await tab(page, '多媒體').click();
+  await page.getByRole('button', { name: '金剛經講座', exact: true }).click();
+  await page.getByText('金剛經綱要', { exact: true }).click();
+  await page.getByRole('button', { name: '⭐️ 收藏多媒體' }).click();
+  await expect(page.getByRole('button', { name: '從收藏中移除' })).toBeVisible();
+  await back(page);
+  await back(page);
+  await recordTexts(page, EMPTY_TEXT);
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(page.getByText('金剛經綱要', { exact: true })).toBeVisible();
+  await stop(page, SIZES[0], 'saved-talks');
+  expect(await page.evaluate(() => window.__texts)).toEqual([]);
+
+  await tab(page, '科註精華').click();
+  await page.getByText(BIG_TOPIC, { exact: true }).click();
+  await page.getByText(/^金剛經精華第1則：/).click();
+  await page.getByRole('button', { name: '⭐️ 收藏本篇精華' }).click();
+  await expect(page.getByRole('button', { name: '從收藏中移除' })).toBeVisible();
+  await back(page);
+  await back(page);
+  await recordTexts(page, EMPTY_TEXT);
+  await page.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByText(/^金剛經精華第1則：/)).toBeVisible();
+  await stop(page, SIZES[0], 'saved-essences');
+  expect(await page.evaluate(() => window.__texts)).toEqual([]);
+});

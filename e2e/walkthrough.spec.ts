@@ -303,8 +303,12 @@ for (const size of SIZES) {
       await stop(page, size, 'practise-settings');
       await page.getByText('儲存', { exact: true }).click();
       await closeAlert(page, '已儲存早晚課設定');
+      await recordTexts(page, /請先到/);
       await page.getByText('做早課').click();
       await expect(heading(page, '早課')).toBeVisible();
+      await expect(page.getByText(/^佛說阿彌陀經/)).toBeVisible();
+      // Texts that are set up are not preceded by the request to set them up.
+      expect(await page.evaluate(() => window.__texts)).toEqual([]);
       await stop(page, size, 'practise-morning');
       await page.goBack();
       await page.getByText('做晚課').click();

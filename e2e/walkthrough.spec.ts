@@ -2,7 +2,7 @@
 // the content service healthy, slow and failing. Each stop saves a picture for people to look at
 // (e2e/screenshots/walk-*.png) and checks what a user would notice at once: English words among
 // the texts, something wider than the window, an empty-list message while a load is still on.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, screenshotPath, tab, test } from './support/fixtures';
 
@@ -464,3 +464,58 @@ test('saved items show as soon as the list opens, with no "none saved" before th
   await stop(page, SIZES[0], 'saved-essences');
   expect(await page.evaluate(() => window.__texts)).toEqual([]);
 });
+
+/** Whether a user can see and tap the middle of this control, once scrolled to it. */
+async function uncovered(locator: Locator): Promise<boolean> {
+  await locator.scrollIntoViewIfNeeded();
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+test('with a chant playing, the player bar hides nothing a user needs on any tab', async ({
+  page,
+}) => {
+  const size = SIZES[0];
+  await page.goto('/me');
+  await saveDefaultPractise(page);
+  await tab(page, '多媒體').click();
+  await page.getByRole('button', { name: '播放 四字四音 中版' }).click();
+  const mini = page.getByTestId('mini-player');
+  await expect(mini.getByText('四字四音 中版')).toBeVisible();
+
+  await tab(page, '科註精華').click();
+  await page.getByText(BIG_TOPIC, { exact: true }).click();
+  await expect(page.getByText('第 1 / 12 頁')).toBeVisible();
+  await stop(page, size, 'playing-essence-list');
+  expect(await uncovered(page.getByRole('button', { name: '下一頁' }))).toBe(true);
+  await page.getByText(/^金剛經精華第1則：/).click();
+  const save = page.getByRole('button', { name: '⭐️ 收藏本篇精華' });
+  await expect(save).toBeVisible();
+  await stop(page, size, 'playing-essence-reader');
+  expect(await uncovered(save)).toBe(true);
+
+  await tab(page, '館藏').click();
+  await page.getByText(TALKS, { exact: true }).click();
+  await page.getByRole('button', { name: '心經講記', exact: true }).click();
+  await expect(page.getByRole('button', { name: '開始閱讀' })).toBeVisible();
+  expect(await uncovered(page.getByText('下載次數', { exact: true }))).toBe(true);
+
+  await tab(page, '個人').click();
+  expect(await uncovered(page.getByText('清除所有資料包括早晚課紀錄'))).toBe(true);
+  await page.getByText('做早課').click();
+  const record = page.getByRole('button', { name: '紀錄完成早課 🎉' });
+  await expect(record).toBeEnabled();
+  await stop(page, size, 'playing-practise');
+  expect(await uncovered(record)).toBe(true);
+});
+
+/** Saves the first practice choices, so the practice page has a text and its button. */
+async function saveDefaultPractise(page: Page) {
+  await page.getByText('設定早晚課', { exact: true }).click();
+  await expect(heading(page, '早晚課設定')).toBeVisible();
+  await page.getByText('儲存', { exact: true }).click();
+  await closeAlert(page, '已儲存早晚課設定');
+}

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { BookStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { fullWidthContent, inContentColumn } from '../../components/contentColumn';
+import { useColumnOptions, useFullWidthOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const BookCategory = lazyScreen(() => import('./BookCategory'), 'BookCategory');
@@ -12,15 +12,16 @@ const BookDetail = lazyScreen(() => import('./BookDetail'), 'BookDetail');
 export const BookViewer = lazyScreen(() => import('./BookViewer'), 'BookViewer');
 
 const Stack = createNativeStackNavigator<BookStackParams>();
-const screenOptions = inContentColumn(stackScreenOptions);
 
 export function BookStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions);
+  const readerOptions = useFullWidthOptions();
   return (
     <Stack.Navigator initialRouteName="BookCategory" screenOptions={screenOptions}>
       <Stack.Screen name="BookCategory" component={BookCategory} />
       <Stack.Screen name="BookList" component={BookList} />
       <Stack.Screen name="BookDetail" component={BookDetail} />
-      <Stack.Screen name="BookViewer" component={BookViewer} options={fullWidthContent} />
+      <Stack.Screen name="BookViewer" component={BookViewer} options={readerOptions} />
     </Stack.Navigator>
   );
 }

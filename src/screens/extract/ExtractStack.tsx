@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ExtractStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { inContentColumn } from '../../components/contentColumn';
+import { useColumnOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const Extract = lazyScreen(() => import('./Extract'), 'Extract');
@@ -10,9 +10,9 @@ const EssenceList = lazyScreen(() => import('./EssenceList'), 'EssenceList');
 const ExtractReader = lazyScreen(() => import('./ExtractReader'), 'ExtractReader');
 
 const Stack = createNativeStackNavigator<ExtractStackParams>();
-const screenOptions = inContentColumn(stackScreenOptions);
 
 export function ExtractStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions);
   return (
     <Stack.Navigator initialRouteName="Extract" screenOptions={screenOptions}>
       <Stack.Screen name="Extract" component={Extract} />

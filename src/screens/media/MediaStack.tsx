@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { MediaStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { inContentColumn } from '../../components/contentColumn';
+import { useColumnOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const Media = lazyScreen(() => import('./Media'), 'Media');
@@ -10,9 +10,9 @@ const Topic = lazyScreen(() => import('./Topic'), 'Topic');
 const Talk = lazyScreen(() => import('./Talk'), 'Talk');
 
 const Stack = createNativeStackNavigator<MediaStackParams>();
-const screenOptions = inContentColumn(stackScreenOptions);
 
 export function MediaStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions, { roomForPlayer: false });
   return (
     <Stack.Navigator initialRouteName="Media" screenOptions={screenOptions}>
       <Stack.Screen name="Media" component={Media} />

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { NoticeStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { inContentColumn } from '../../components/contentColumn';
+import { useColumnOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 import { Notice } from './Notice';
 
@@ -10,9 +10,9 @@ import { Notice } from './Notice';
 const NoticeDetail = lazyScreen(() => import('./NoticeDetail'), 'NoticeDetail');
 
 const Stack = createNativeStackNavigator<NoticeStackParams>();
-const screenOptions = inContentColumn(stackScreenOptions);
 
 export function NoticeStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions);
   return (
     <Stack.Navigator initialRouteName="Notice" screenOptions={screenOptions}>
       <Stack.Screen name="Notice" component={Notice} />

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
-import { inContentColumn } from '../../components/contentColumn';
+import { useColumnOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const Profile = lazyScreen(() => import('./Profile'), 'Profile');
@@ -10,9 +10,9 @@ const Practise = lazyScreen(() => import('./Practise'), 'Practise');
 const PractiseSettings = lazyScreen(() => import('./PractiseSettings'), 'PractiseSettings');
 
 const Stack = createNativeStackNavigator<ProfileStackParams>();
-const screenOptions = inContentColumn(stackScreenOptions);
 
 export function ProfileStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions);
   return (
     <Stack.Navigator initialRouteName="Profile" screenOptions={screenOptions}>
       <Stack.Screen name="Profile" component={Profile} />

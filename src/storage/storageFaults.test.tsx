@@ -1,0 +1,397 @@
+// What each screen does when the phone's storage fails under it: a key-value read or write that
+// SQLite refuses, an object-database read or write that it refuses, and a database file that
+// cannot be opened at all. The faults come from the engine itself (its fault switch, or a
+// directory where the file belongs), never from our own modules; each test then checks what the
+// user sees and that what was stored before is still there, whole, once the fault has gone.
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { defaultDatabaseDirectory } from 'expo-sqlite';
+import Storage from 'expo-sqlite/kv-store';
+import fs from 'node:fs';
+import path from 'node:path';
+import { type ComponentType, useEffect } from 'react';
+import { Alert, Image, StyleSheet } from 'react-native';
+
+import type { EssenceRecord, TopicRecord } from '../api/types';
+import { forgetSeenPictures } from '../components/imageCache';
+import { buildSettings } from '../config/buildSettings';
+import { BookStack } from '../screens/book/BookStack';
+import { ExtractStack } from '../screens/extract/ExtractStack';
+import { MediaStack } from '../screens/media/MediaStack';
+import { NoticeStack } from '../screens/notice/NoticeStack';
+import { ProfileStack } from '../screens/profile/ProfileStack';
+import { samplePicture } from '../../content-server/src/png';
+import { clearAllData, closeRealm, DATABASE_NAME, getRealm } from './database';
+import { addPractise, getPractiseByMonth } from './practise';
+import { getSavedBooks, saveBook } from './savedBooks';
+import { getSavedEssentials, saveEssential } from './savedEssentials';
+import { encodeTopicTitle, getSavedTopics, saveTopic } from './savedTopics';
+import { settingKeys } from './settings';
+import { headerTitles } from '../../jest/headerTitles';
+import { renderWithApp } from '../../jest/renderWithApp';
+import { json, startTestServer, type TestServer } from '../../jest/testServer';
+
+// The engine's fault switch (jest/expoSqliteNode.js).
+type FaultRule = {
+  database: string;
+  open?: boolean;
+  sql?: RegExp;
+  code?: string;
+  message?: string;
+  hits?: number;
+};
+const engine = jest.requireActual<{
+  injectFault: (rule: FaultRule) => void;
+  clearFaults: () => void;
+}>('../../jest/expoSqliteNode');
+
+const KV_FILE = 'ExpoSQLiteStorage';
+type Store = 'key-value' | 'database';
+type Fault = 'read' | 'write' | 'open';
+const fileOf = (store: Store) => (store === 'key-value' ? KV_FILE : DATABASE_NAME);
+
+let restoreFile: (() => Promise<void>) | null = null;
+let activeRule: FaultRule | null = null;
+
+/**
+ * Makes `store` fail as a broken phone would: its reads, or its writes, refused by SQLite, or its
+ * file impossible to open (a directory stands where it belongs; the file waits aside, untouched).
+ */
+async function breakStore(store: Store, fault: Fault): Promise<void> {
+  const database = fileOf(store);
+  if (fault === 'read') {
+    activeRule = { database, sql: /^\s*SELECT/i };
+  } else if (fault === 'write') {
+    activeRule = {
+      database,
+      sql: /^\s*(INSERT|UPDATE|DELETE)/i,
+      code: 'SQLITE_FULL',
+      message: 'database or disk is full',
+    };
+  }
+  if (activeRule !== null) {
+    engine.injectFault(activeRule);
+    return;
+  }
+  const close = () => (store === 'key-value' ? Storage.closeAsync() : closeRealm());
+  await close();
+  const file = path.join(defaultDatabaseDirectory, database);
+  const aside = `${file}.aside`;
+  const existed = fs.existsSync(file);
+  if (existed) fs.renameSync(file, aside);
+  fs.mkdirSync(file);
+  restoreFile = async () => {
+    await close();
+    fs.rmdirSync(file);
+    if (existed) fs.renameSync(aside, file);
+  };
+}
+
+/** The phone's storage works again; the data stored before the fault is where it was. */
+async function mendStore(): Promise<void> {
+  engine.clearFaults();
+  activeRule = null;
+  const restore = restoreFile;
+  restoreFile = null;
+  if (restore !== null) await restore();
+}
+
+/** Waits until the broken store has refused something (for a fault that shows nothing). */
+async function refused(store: Store): Promise<void> {
+  if (activeRule !== null) {
+    const rule = activeRule;
+    await waitFor(() => expect(rule.hits ?? 0).toBeGreaterThan(0));
+    return;
+  }
+  // An open that fails is retried by every call; what it refused shows in the calls' results.
+  await waitFor(async () => {
+    const opened = await (store === 'key-value'
+      ? Storage.getItemAsync('probe').then(
+          () => true,
+          () => false,
+        )
+      : getRealm().then(
+          () => true,
+          () => false,
+        ));
+    expect(opened).toBe(false);
+  });
+}
+
+// The content service: small valid answers for every screen these tests pass through, so that
+// any alert comes from storage.
+const PICTURE = samplePicture('notice', 4, 2);
+const PICTURE_URL = `data:image/png;base64,${PICTURE.toString('base64')}`;
+const BACKUP_HOST = 'https://media2.example.org/media';
+const servers = [
+  { name: '主伺服器', domain: buildSettings.defaultMediaHost },
+  { name: '備用伺服器', domain: BACKUP_HOST },
+];
+const talk: TopicRecord = {
+  pid: 101,
+  cid: 1,
+  menu: { parent: 101, child: 1 },
+  title: '金剛經綱要',
+  speaker: '釋明遠',
+  date: '2022年10月1日',
+  location: '本館講堂',
+  hasAudio: true,
+  hasVideo: false,
+};
+const essence: EssenceRecord = {
+  topicId: 2,
+  index: 15,
+  topic: '心經',
+  title: '心經第15則：照見',
+  content: '照見五蘊皆空',
+};
+const book = {
+  categoryId: 11,
+  id: 101,
+  title: '金剛經',
+  desc: '金剛經的簡介',
+  pdfFile: 'https://media.example.org/pdf/book-101.pdf',
+  thumbnail: 'https://media.example.org/images/cover-101.png',
+  serialNum: 'VL-101',
+};
+
+let server: TestServer;
+const pictureAddress = () => `${server.url}/pictures/notice.png`;
+const answers = (): Record<string, unknown> => ({
+  '/prod/notices': [
+    {
+      title: '法會通知',
+      message: '本週六舉行法會',
+      date: Date.now(),
+      media: { uri: pictureAddress() },
+    },
+  ],
+  '/prod/books/categories/': { id: 0, name: '館藏', countChild: 0, subCates: [], fabaos: [] },
+  '/prod/videos/categories/': [{ name: '經典講座', subCates: [{ id: 101, name: '金剛經講座' }] }],
+  '/prod/videos/media/101/1': {
+    hasAudio: true,
+    audios: [{ title: '第一講', type: 'mp3', path: 'talks/101-1/01.mp3', fileSize: 1048576 }],
+  },
+  '/prod/topics': { data: { topics: [{ id: 2, name: '心經' }] } },
+  '/prod/topics/essences/random': { data: { rows: [essence] } },
+  '/prod/servers': { servers },
+});
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    const url = req.url ?? '';
+    if (url.startsWith('/pictures/')) {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(PICTURE);
+      return;
+    }
+    const answer = answers()[url];
+    if (answer === undefined) json({ error: 'Not Found' }, 404)(req, res);
+    else json(answer)(req, res);
+  });
+});
+afterAll(() => server.close());
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+jest.spyOn(console, 'log').mockImplementation(() => {});
+const alertTitles = () => alert.mock.calls.map(([title]) => title);
+
+beforeEach(async () => {
+  alert.mockClear();
+  server.requests.length = 0;
+  forgetSeenPictures();
+  await clearAllData();
+  await Storage.clearAsync();
+});
+
+afterEach(mendStore);
+
+// Screens are reached the way a link would reach them: the real stack, told to navigate.
+type Navigate = (name: string, params?: object) => void;
+let navigate: Navigate | null = null;
+function NavigationProbe() {
+  const navigation = useNavigation() as unknown as { navigate: Navigate };
+  useEffect(() => {
+    navigate = (name, params) => navigation.navigate(name, params);
+  }, [navigation]);
+  return null;
+}
+
+async function open(Stack: ComponentType, route?: string, params?: object) {
+  const result = renderWithApp(
+    <>
+      <Stack />
+      <NavigationProbe />
+    </>,
+  );
+  if (route !== undefined) {
+    await waitFor(() => expect(navigate).not.toBeNull());
+    act(() => navigate!(route, params));
+  }
+  return result;
+}
+
+const stored = (key: string) => Storage.getItemAsync(key);
+
+describe('key-value faults', () => {
+  describe('the server choice on the personal screen', () => {
+    const rowText = (name: string) =>
+      screen.getByText(new RegExp(`^${name}`)).props.children as string;
+    const marks = () => [rowText('主伺服器'), rowText('備用伺服器')];
+
+    test.each<[Fault, string[], string[], boolean]>([
+      // fault, marks on opening, marks after choosing the main server, whether that was refused
+      ['read', ['主伺服器 ✔️', '備用伺服器 '], ['主伺服器 ✔️', '備用伺服器 '], false],
+      ['write', ['主伺服器 ', '備用伺服器 ✔️'], ['主伺服器 ', '備用伺服器 ✔️'], true],
+      ['open', ['主伺服器 ✔️', '備用伺服器 '], ['主伺服器 ✔️', '備用伺服器 '], true],
+    ])('a failing %s', async (fault, opened, afterChoice, refusedChoice) => {
+      await Storage.setItemAsync(settingKeys.videoHost, BACKUP_HOST);
+      await breakStore('key-value', fault);
+      await open(ProfileStack);
+      await screen.findByText(/^主伺服器/);
+      if (fault !== 'write') await refused('key-value');
+      await waitFor(() => expect(marks()).toEqual(opened));
+
+      fireEvent.press(screen.getByText(/^主伺服器/));
+      if (refusedChoice) {
+        await waitFor(() => expect(alertTitles()).toEqual(['未能儲存伺服器設定。']));
+      }
+      await waitFor(() => expect(marks()).toEqual(afterChoice));
+      if (!refusedChoice) expect(alertTitles()).toEqual([]);
+
+      await mendStore();
+      // A read that failed wrote nothing back; a refused choice kept the earlier one.
+      expect(await stored(settingKeys.videoHost)).toBe(
+        refusedChoice ? BACKUP_HOST : servers[0].domain,
+      );
+      fireEvent.press(screen.getByText(/^備用伺服器/));
+      await waitFor(() => expect(marks()).toEqual(['主伺服器 ', '備用伺服器 ✔️']));
+      expect(await stored(settingKeys.videoHost)).toBe(BACKUP_HOST);
+    });
+  });
+
+  describe('the practice screen', () => {
+    test.each<Fault>(['read', 'open'])(
+      'a failing %s shows the placeholder at 20 points and leaves the texts stored',
+      async (fault) => {
+        await Storage.setItemAsync(settingKeys.morningPractise, '早課經文');
+        await Storage.setItemAsync(settingKeys.practiseFontSize, '22.5');
+        await breakStore('key-value', fault);
+        await open(ProfileStack, 'Practise', { title: '早課', mode: 'm' });
+        const text = await screen.findByText('請先到「設定早晚課」設定好早晚課組合。');
+        await refused('key-value');
+        expect(StyleSheet.flatten(text.props.style).fontSize).toBe(20);
+        const button = screen.getByRole('button', { name: '紀錄完成早課 🎉' });
+        expect(button.props.accessibilityState?.disabled).toBe(true);
+        expect(alertTitles()).toEqual([]);
+
+        await mendStore();
+        expect(await stored(settingKeys.morningPractise)).toBe('早課經文');
+        expect(await stored(settingKeys.practiseFontSize)).toBe('22.5');
+      },
+    );
+  });
+
+  describe('the practice settings', () => {
+    test.each<[Fault, string]>([
+      ['read', '已儲存早晚課設定'],
+      ['write', '儲存資料失敗'],
+      ['open', '儲存資料失敗'],
+    ])('a failing %s: the save says "%s"', async (fault, saidOnSave) => {
+      await Storage.setItemAsync(settingKeys.morningPractise, '舊的早課');
+      await Storage.setItemAsync(settingKeys.practiseFontSize, '30');
+      await breakStore('key-value', fault);
+      await open(ProfileStack, 'PractiseSettings');
+      await screen.findByText('今現在說法');
+      if (fault !== 'write') await refused('key-value');
+      // Opening alone writes nothing, whatever it could read.
+      const sample = screen.getByText('今現在說法');
+      if (fault !== 'write') expect(StyleSheet.flatten(sample.props.style).fontSize).toBe(20);
+      else await waitFor(() => expect(StyleSheet.flatten(sample.props.style).fontSize).toBe(30));
+
+      fireEvent.press(screen.getByText('儲存'));
+      await waitFor(() => expect(alertTitles()).toEqual([saidOnSave]));
+      expect(headerTitles()).toEqual(['個人']);
+
+      await mendStore();
+      if (fault === 'read') {
+        // Only the reading failed: what the user saved is stored.
+        expect(await stored(settingKeys.practiseFontSize)).toBe('20');
+      } else {
+        expect(await stored(settingKeys.morningPractise)).toBe('舊的早課');
+        expect(await stored(settingKeys.practiseFontSize)).toBe('30');
+      }
+    });
+  });
+
+  describe('the book detail', () => {
+    test.each<Fault>(['read', 'open'])(
+      'a failing %s offers to start at page 1 and keeps the stored page',
+      async (fault) => {
+        await Storage.setItemAsync(settingKeys.bookmark(book.pdfFile), '12');
+        await breakStore('key-value', fault);
+        await open(BookStack, 'BookDetail', { book, title: book.title, cateId: 11 });
+        await screen.findByText('開始閱讀');
+        await refused('key-value');
+        expect(screen.getByText('開始閱讀')).toBeTruthy();
+        expect(alertTitles()).toEqual([]);
+
+        await mendStore();
+        expect(await stored(settingKeys.bookmark(book.pdfFile))).toBe('12');
+      },
+    );
+  });
+
+  describe('the talk detail', () => {
+    test.each<Fault>(['read', 'open'])(
+      'a failing %s plays from the default media host and keeps the chosen one',
+      async (fault) => {
+        await Storage.setItemAsync(settingKeys.videoHost, BACKUP_HOST);
+        await breakStore('key-value', fault);
+        const { store } = await open(MediaStack, 'Talk', { title: talk.title, topic: talk });
+        await refused('key-value');
+        fireEvent.press(await screen.findByRole('button', { name: '聲音檔 第一講' }));
+        expect(store.getState().media.playback?.uri).toBe(
+          `${buildSettings.defaultMediaHost}/mp3/talks/101-1/01.mp3`,
+        );
+        expect(alertTitles()).toEqual([]);
+
+        await mendStore();
+        expect(await stored(settingKeys.videoHost)).toBe(BACKUP_HOST);
+      },
+    );
+  });
+
+  describe('the notice pictures', () => {
+    const shownPicture = () =>
+      screen
+        .UNSAFE_queryAllByType(Image)
+        .map((image) => (image.props.source as { uri?: string }).uri);
+
+    test.each<[Fault, boolean]>([
+      // fault, whether the picture ends up cached
+      ['read', true],
+      ['write', false],
+      ['open', false],
+    ])('a failing %s still shows the downloaded picture', async (fault, cached) => {
+      await breakStore('key-value', fault);
+      await open(NoticeStack);
+      await waitFor(() => expect(shownPicture()).toEqual([PICTURE_URL]));
+      expect(alertTitles()).toEqual([]);
+
+      await mendStore();
+      await waitFor(async () =>
+        expect(await stored(pictureAddress())).toBe(cached ? PICTURE_URL : null),
+      );
+    });
+
+    test('a picture cached before a failing read is shown and stays cached', async () => {
+      await Storage.setItemAsync(pictureAddress(), PICTURE_URL);
+      await breakStore('key-value', 'read');
+      await open(NoticeStack);
+      await waitFor(() => expect(shownPicture()).toEqual([PICTURE_URL]));
+      await mendStore();
+      expect(await stored(pictureAddress())).toBe(PICTURE_URL);
+    });
+  });
+});

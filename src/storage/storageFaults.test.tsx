@@ -10,7 +10,7 @@ import Storage from 'expo-sqlite/kv-store';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type ComponentType, useEffect } from 'react';
-import { Alert, Image, StyleSheet } from 'react-native';
+import { Alert, Image, RefreshControl, StyleSheet } from 'react-native';
 
 import type { EssenceRecord, TopicRecord } from '../api/types';
 import { forgetSeenPictures } from '../components/imageCache';
@@ -377,6 +377,7 @@ describe('key-value faults', () => {
       await breakStore('key-value', fault);
       await open(NoticeStack);
       await waitFor(() => expect(shownPicture()).toEqual([PICTURE_URL]));
+      await refused('key-value');
       expect(alertTitles()).toEqual([]);
 
       await mendStore();
@@ -393,5 +394,323 @@ describe('key-value faults', () => {
       await mendStore();
       expect(await stored(pictureAddress())).toBe(PICTURE_URL);
     });
+  });
+});
+
+const saveTheTalk = () =>
+  saveTopic({ parent: 101, child: 1, speaker: '釋明遠', title: encodeTopicTitle(talk) });
+const saveTheEssence = () => saveEssential({ ...essence, topicId: 2 });
+const saveTheBook = () => saveBook(book);
+
+describe('database faults', () => {
+  type SavedList = {
+    name: string;
+    Stack: ComponentType;
+    route: string;
+    params: object;
+    save: () => Promise<void>;
+    row: string;
+    empty: string;
+    failure: string;
+    count: () => Promise<number>;
+  };
+  const savedLists: SavedList[] = [
+    {
+      name: 'the saved books',
+      Stack: BookStack,
+      route: 'BookList',
+      params: { title: '收藏的館藏', mode: 'bookmarks' },
+      save: saveTheBook,
+      row: book.title,
+      empty: '你還未收藏任何館藏',
+      failure: '錯誤！請重試。',
+      count: async () => (await getSavedBooks()).length,
+    },
+    {
+      name: 'the saved talks',
+      Stack: MediaStack,
+      route: 'Topic',
+      params: { title: '收藏的多媒體', mode: 'bookmarks' },
+      save: saveTheTalk,
+      row: talk.title as string,
+      empty: '你還未收藏任何多媒體',
+      failure: '發生錯誤！',
+      count: async () => (await getSavedTopics()).length,
+    },
+    {
+      name: 'the saved essences',
+      Stack: ExtractStack,
+      route: 'EssenceList',
+      params: { title: '收藏的精華', mode: 'bookmarks' },
+      save: saveTheEssence,
+      row: essence.title as string,
+      empty: '你還未收藏任何精華',
+      failure: '載入失敗，請重試！',
+      count: async () => (await getSavedEssentials()).length,
+    },
+  ];
+  const pull = () =>
+    act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+  describe.each(savedLists)('$name', (list) => {
+    test.each<Fault>(['read', 'open'])(
+      'a failing %s alerts, claims nothing is saved, and a pull shows the items once it works',
+      async (fault) => {
+        await list.save();
+        await breakStore('database', fault);
+        await open(list.Stack, list.route, list.params);
+        await waitFor(() => expect(alertTitles()).toEqual([list.failure]));
+        expect(screen.queryByText(list.row)).toBeNull();
+        // Nothing was read, so the list must not say that nothing is saved.
+        expect(screen.queryByText(list.empty)).toBeNull();
+
+        await mendStore();
+        await pull();
+        expect(await screen.findByText(list.row)).toBeTruthy();
+        expect(await list.count()).toBe(1);
+      },
+    );
+
+    test('a failing write leaves the list readable', async () => {
+      await list.save();
+      await breakStore('database', 'write');
+      await open(list.Stack, list.route, list.params);
+      expect(await screen.findByText(list.row)).toBeTruthy();
+      expect(alertTitles()).toEqual([]);
+    });
+  });
+
+  type SavedDetail = {
+    name: string;
+    Stack: ComponentType;
+    route: string;
+    params: object;
+    save: () => Promise<void>;
+    saveLabel: string;
+    /** The alert of a failed lookup; null when it is only logged. */
+    lookupFailure: string | null;
+    /** The alert of a failed removal; null when it is only logged. */
+    removalFailure: string | null;
+    stored: () => Promise<unknown[]>;
+  };
+  const savedDetails: SavedDetail[] = [
+    {
+      name: 'the book detail',
+      Stack: BookStack,
+      route: 'BookDetail',
+      params: { book, title: book.title, cateId: 11 },
+      save: saveTheBook,
+      saveLabel: '⭐️ 收藏館藏',
+      lookupFailure: null,
+      removalFailure: '移除時發生錯誤！',
+      stored: () => getSavedBooks(),
+    },
+    {
+      name: 'the talk detail',
+      Stack: MediaStack,
+      route: 'Talk',
+      params: { title: talk.title, topic: talk },
+      save: saveTheTalk,
+      saveLabel: '⭐️ 收藏多媒體',
+      lookupFailure: '載入資料時發生錯誤!',
+      removalFailure: null,
+      stored: () => getSavedTopics(),
+    },
+    {
+      name: 'the essence reader',
+      Stack: ExtractStack,
+      route: 'EssenceReader',
+      params: { essence, title: essence.title, topicId: 2 },
+      save: saveTheEssence,
+      saveLabel: '⭐️ 收藏本篇精華',
+      lookupFailure: '讀取資料庫時發生錯誤！',
+      removalFailure: null,
+      stored: () => getSavedEssentials(),
+    },
+  ];
+  const REMOVE = '從收藏中移除';
+
+  describe.each(savedDetails)('$name', (detail) => {
+    test.each<Fault>(['read', 'open'])(
+      'a failing %s offers to save, a tap stores nothing twice, and the item stays saved',
+      async (fault) => {
+        await detail.save();
+        const before = await detail.stored();
+        await breakStore('database', fault);
+        await open(detail.Stack, detail.route, detail.params);
+        await refused('database');
+        if (detail.lookupFailure !== null) {
+          await waitFor(() => expect(alertTitles()).toEqual([detail.lookupFailure]));
+        }
+        fireEvent.press(await screen.findByText(detail.saveLabel));
+        await refused('database');
+        expect(screen.getByText(detail.saveLabel)).toBeTruthy();
+
+        await mendStore();
+        expect(await detail.stored()).toEqual(before);
+        // Working again: a tap finds the item saved and says so, without a second copy.
+        fireEvent.press(screen.getByText(detail.saveLabel));
+        expect(await screen.findByText(REMOVE)).toBeTruthy();
+        expect(await detail.stored()).toEqual(before);
+        expect(alertTitles()).toEqual(detail.lookupFailure === null ? [] : [detail.lookupFailure]);
+      },
+    );
+
+    test('a failing write keeps a saved item saved and the next removal works', async () => {
+      await detail.save();
+      const before = await detail.stored();
+      await open(detail.Stack, detail.route, detail.params);
+      fireEvent.press(await screen.findByText(REMOVE));
+      await breakStore('database', 'write');
+      fireEvent.press(screen.getByText(REMOVE));
+      await refused('database');
+      if (detail.removalFailure !== null) {
+        await waitFor(() => expect(alertTitles()).toEqual([detail.removalFailure]));
+      }
+      expect(screen.getByText(REMOVE)).toBeTruthy();
+
+      await mendStore();
+      expect(await detail.stored()).toEqual(before);
+      fireEvent.press(screen.getByText(REMOVE));
+      expect(await screen.findByText(detail.saveLabel)).toBeTruthy();
+      expect(await detail.stored()).toEqual([]);
+    });
+
+    test('a failing write saves nothing, says it is not saved, and the next save works', async () => {
+      await open(detail.Stack, detail.route, detail.params);
+      await screen.findByText(detail.saveLabel);
+      await breakStore('database', 'write');
+      fireEvent.press(screen.getByText(detail.saveLabel));
+      await refused('database');
+      expect(screen.getByText(detail.saveLabel)).toBeTruthy();
+      expect(alertTitles()).toEqual([]);
+
+      await mendStore();
+      expect(await detail.stored()).toEqual([]);
+      fireEvent.press(screen.getByText(detail.saveLabel));
+      expect(await screen.findByText(REMOVE)).toBeTruthy();
+      expect(await detail.stored()).toHaveLength(1);
+    });
+  });
+
+  describe('the practice screen', () => {
+    const thisMonth = () => {
+      const now = new Date();
+      return getPractiseByMonth({ year: now.getFullYear(), month: now.getMonth() });
+    };
+
+    test.each<Fault>(['read', 'open'])(
+      'a failing %s says "查找資料時發生錯誤" and leaves the button usable',
+      async (fault) => {
+        await Storage.setItemAsync(settingKeys.morningPractise, '早課經文');
+        await breakStore('database', fault);
+        await open(ProfileStack, 'Practise', { title: '早課', mode: 'm' });
+        await waitFor(() => expect(alertTitles()).toEqual(['查找資料時發生錯誤']));
+        const button = await screen.findByRole('button', { name: '紀錄完成早課 🎉' });
+        await waitFor(() => expect(button.props.accessibilityState?.disabled).toBe(false));
+      },
+    );
+
+    test.each<Fault>(['write', 'open'])(
+      'a failing %s says "儲存資料失敗", stays, stores nothing, and the next press records once',
+      async (fault) => {
+        await Storage.setItemAsync(settingKeys.morningPractise, '早課經文');
+        await open(ProfileStack, 'Practise', { title: '早課', mode: 'm' });
+        const button = await screen.findByRole('button', { name: '紀錄完成早課 🎉' });
+        await waitFor(() => expect(button.props.accessibilityState?.disabled).toBe(false));
+        await breakStore('database', fault);
+        fireEvent.press(button);
+        await waitFor(() => expect(alertTitles()).toEqual(['儲存資料失敗']));
+        expect(headerTitles()).toContain('早課');
+
+        await mendStore();
+        expect(await thisMonth()).toEqual([]);
+        fireEvent.press(screen.getByRole('button', { name: '紀錄完成早課 🎉' }));
+        await waitFor(() => expect(headerTitles()).toEqual(['個人']));
+        expect(await thisMonth()).toHaveLength(1);
+      },
+    );
+  });
+
+  describe('the personal screen', () => {
+    const todayLabel = () => {
+      const now = new Date();
+      return `${now.getMonth() + 1}月${now.getDate()}日，今天`;
+    };
+    const lastAlertButton = (text: string) => {
+      const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as {
+        text?: string;
+        onPress?: () => void;
+      }[];
+      const button = buttons.find((b) => b.text === text);
+      if (!button) throw new Error(`no "${text}" button in the last alert`);
+      return button;
+    };
+    const everything = async () => {
+      const db = await getRealm();
+      const rows = async (table: string) =>
+        (await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM "${table}"`))?.n;
+      return {
+        book: await rows('book'),
+        topic: await rows('topic'),
+        essential: await rows('essential'),
+        practise: await rows('practise'),
+      };
+    };
+    const all = { book: 1, topic: 1, essential: 1, practise: 1 };
+    const seed = async () => {
+      await saveTheBook();
+      await saveTheTalk();
+      await saveTheEssence();
+      await addPractise({ date: new Date(), mode: 'm' });
+    };
+
+    test.each<Fault>(['read', 'open'])(
+      'a failing %s shows no dots and no alert; the next focus shows them',
+      async (fault) => {
+        await seed();
+        await breakStore('database', fault);
+        await open(ProfileStack);
+        await screen.findByText(/^主伺服器/);
+        await refused('database');
+        expect(screen.queryByLabelText(`${todayLabel()}，已做早課`)).toBeNull();
+        expect(alertTitles()).toEqual([]);
+
+        await mendStore();
+        // Coming back from the practice settings reloads the marks.
+        fireEvent.press(screen.getByText('設定早晚課'));
+        fireEvent.press(await screen.findByText('取消'));
+        expect(await screen.findByLabelText(`${todayLabel()}，已做早課`)).toBeTruthy();
+        expect(await everything()).toEqual(all);
+      },
+    );
+
+    test.each<[string, FaultRule | 'open']>([
+      // A refusal part-way through, after the books and essences have been deleted.
+      [
+        'the last deletion refused',
+        { database: DATABASE_NAME, sql: /^DELETE FROM "topic"/, code: 'SQLITE_FULL' },
+      ],
+      ['every write refused', { database: DATABASE_NAME, sql: /^DELETE/, code: 'SQLITE_FULL' }],
+      ['the database unopenable', 'open'],
+    ])(
+      'clearing with %s says "刪除失敗，請重新再試。" and deletes nothing',
+      async (_case, fault) => {
+        await seed();
+        await open(ProfileStack);
+        expect(await screen.findByLabelText(`${todayLabel()}，已做早課`)).toBeTruthy();
+        if (fault === 'open') await breakStore('database', 'open');
+        else engine.injectFault(fault);
+        fireEvent.press(screen.getByText('清除所有資料包括早晚課紀錄 '));
+        act(() => lastAlertButton('刪除').onPress?.());
+        await waitFor(() => expect(alertTitles().at(-1)).toBe('刪除失敗，請重新再試。'));
+        expect(screen.getByLabelText(`${todayLabel()}，已做早課`)).toBeTruthy();
+
+        await mendStore();
+        expect(await everything()).toEqual(all);
+      },
+    );
   });
 });

@@ -451,7 +451,8 @@ describe('database faults', () => {
   ];
   const pull = () =>
     act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      // The list on top of the stack: the screens below it keep theirs.
+      await screen.UNSAFE_getAllByType(RefreshControl).at(-1)?.props.onRefresh();
     });
 
   describe.each(savedLists)('$name', (list) => {
@@ -562,7 +563,7 @@ describe('database faults', () => {
       await detail.save();
       const before = await detail.stored();
       await open(detail.Stack, detail.route, detail.params);
-      fireEvent.press(await screen.findByText(REMOVE));
+      await screen.findByText(REMOVE);
       await breakStore('database', 'write');
       fireEvent.press(screen.getByText(REMOVE));
       await refused('database');

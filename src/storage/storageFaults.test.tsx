@@ -13,6 +13,7 @@ import { type ComponentType, useEffect } from 'react';
 import { Alert, Image, RefreshControl, StyleSheet } from 'react-native';
 
 import type { EssenceRecord, TopicRecord } from '../api/types';
+import { getAppUUID, runActivationPass } from '../app/activation';
 import { forgetSeenPictures } from '../components/imageCache';
 import { buildSettings } from '../config/buildSettings';
 import { BookStack } from '../screens/book/BookStack';
@@ -714,4 +715,27 @@ describe('database faults', () => {
       },
     );
   });
+});
+
+describe('the activation counter and the install identifier', () => {
+  const UUID = '0b6f3a4e-3c1d-4f5e-9a7b-2d8c6e1f0a93';
+
+  test.each<Fault>(['read', 'write', 'open'])(
+    'a failing %s counts nothing, keeps the count and the identifier, and the next pass counts on',
+    async (fault) => {
+      await Storage.setItemAsync(settingKeys.openAppTimes, '2');
+      await Storage.setItemAsync(settingKeys.appUuid, UUID);
+      await breakStore('key-value', fault);
+      await expect(runActivationPass()).resolves.toBeUndefined();
+      if (fault !== 'write') await expect(getAppUUID()).rejects.toThrow();
+      else await expect(getAppUUID()).resolves.toBe(UUID);
+
+      await mendStore();
+      expect(await stored(settingKeys.openAppTimes)).toBe('2');
+      expect(await stored(settingKeys.appUuid)).toBe(UUID);
+      await runActivationPass();
+      expect(await stored(settingKeys.openAppTimes)).toBe('3');
+      await expect(getAppUUID()).resolves.toBe(UUID);
+    },
+  );
 });

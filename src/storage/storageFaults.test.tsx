@@ -32,6 +32,13 @@ import { headerTitles } from '../../jest/headerTitles';
 import { renderWithApp } from '../../jest/renderWithApp';
 import { json, startTestServer, type TestServer } from '../../jest/testServer';
 
+// The phone's PDF view is native; the reader's page handling around it is what runs here.
+jest.mock('react-native-pdf', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => createElement(View, { testID: 'pdf-view' }) };
+});
+
 // The engine's fault switch (jest/expoSqliteNode.js).
 type FaultRule = {
   database: string;
@@ -210,10 +217,12 @@ afterEach(mendStore);
 // Screens are reached the way a link would reach them: the real stack, told to navigate.
 type Navigate = (name: string, params?: object) => void;
 let navigate: Navigate | null = null;
+let goBack: (() => void) | null = null;
 function NavigationProbe() {
-  const navigation = useNavigation() as unknown as { navigate: Navigate };
+  const navigation = useNavigation() as unknown as { navigate: Navigate; goBack: () => void };
   useEffect(() => {
     navigate = (name, params) => navigation.navigate(name, params);
+    goBack = () => navigation.goBack();
   }, [navigation]);
   return null;
 }
@@ -341,6 +350,29 @@ describe('key-value faults', () => {
         expect(await stored(settingKeys.bookmark(book.pdfFile))).toBe('12');
       },
     );
+  });
+
+  describe('the book reader', () => {
+    test('a failing write of the page keeps the stored one, and the next leaving stores it', async () => {
+      const key = settingKeys.bookmark(book.pdfFile);
+      await Storage.setItemAsync(key, '12');
+      await open(BookStack, 'BookDetail', { book, title: book.title, cateId: 11 });
+      fireEvent.press(await screen.findByText('重新閱讀'));
+      await screen.findByTestId('pdf-view');
+      await breakStore('key-value', 'write');
+      act(() => goBack!());
+      await refused('key-value');
+      // The detail follows the reader within this visit, as the reader told it.
+      expect(await screen.findByText('開始閱讀')).toBeTruthy();
+      expect(alertTitles()).toEqual([]);
+
+      await mendStore();
+      expect(await stored(key)).toBe('12');
+      fireEvent.press(screen.getByText('開始閱讀'));
+      await screen.findByTestId('pdf-view');
+      act(() => goBack!());
+      await waitFor(async () => expect(await stored(key)).toBe('1'));
+    });
   });
 
   describe('the talk detail', () => {

@@ -771,3 +771,28 @@ describe('the activation counter and the install identifier', () => {
     },
   );
 });
+
+describe('a refused commit', () => {
+  const thisMonth = () => {
+    const now = new Date();
+    return getPractiseByMonth({ year: now.getFullYear(), month: now.getMonth() });
+  };
+
+  test.each([
+    ['the commit refused', /^\s*COMMIT/i],
+    ['the commit and the rollback refused', /^\s*(COMMIT|ROLLBACK)/i],
+  ])('%s: the write fails, keeps nothing, and the next write works', async (_case, sql) => {
+    await addPractise({ date: new Date(), mode: 'e' });
+    engine.injectFault({ database: DATABASE_NAME, sql, code: 'SQLITE_FULL' });
+    await expect(addPractise({ date: new Date(), mode: 'm' })).rejects.toThrow();
+    await expect(saveTheBook()).rejects.toThrow();
+
+    await mendStore();
+    expect((await thisMonth()).map((record) => record.mode)).toEqual(['e']);
+    expect(await getSavedBooks()).toEqual([]);
+    await addPractise({ date: new Date(), mode: 'm' });
+    await saveTheBook();
+    expect((await thisMonth()).map((record) => record.mode)).toEqual(['e', 'm']);
+    expect(await getSavedBooks()).toHaveLength(1);
+  });
+});

@@ -796,3 +796,16 @@ describe('a refused commit', () => {
     expect(await getSavedBooks()).toHaveLength(1);
   });
 });
+
+describe('a connection closed under the app', () => {
+  test('the next read and write open the database again, with everything stored before', async () => {
+    await saveTheBook();
+    await (await getRealm()).closeAsync();
+    await open(BookStack, 'BookList', { title: '收藏的館藏', mode: 'bookmarks' });
+    fireEvent.press(await screen.findByText(book.title));
+    fireEvent.press(await screen.findByText('從收藏中移除'));
+    expect(await screen.findByText('⭐️ 收藏館藏')).toBeTruthy();
+    expect(await getSavedBooks()).toEqual([]);
+    expect(alertTitles()).toEqual([]);
+  });
+});

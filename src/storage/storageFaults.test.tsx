@@ -3,6 +3,7 @@
 // cannot be opened at all. The faults come from the engine itself (its fault switch, or a
 // directory where the file belongs), never from our own modules; each test then checks what the
 // user sees and that what was stored before is still there, whole, once the fault has gone.
+import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { defaultDatabaseDirectory } from 'expo-sqlite';
@@ -325,12 +326,26 @@ describe('key-value faults', () => {
 
       await mendStore();
       if (fault === 'read') {
-        // Only the reading failed: what the user saved is stored.
-        expect(await stored(settingKeys.practiseFontSize)).toBe('20');
+        // Only the reading failed: the texts are stored, and the size the screen could not
+        // read is not overwritten with the 20 it showed in its place.
+        expect(await stored(settingKeys.morningPractise)).not.toBe('舊的早課');
+        expect(await stored(settingKeys.practiseFontSize)).toBe('30');
       } else {
         expect(await stored(settingKeys.morningPractise)).toBe('舊的早課');
         expect(await stored(settingKeys.practiseFontSize)).toBe('30');
       }
+    });
+    test('after a failing read, a size the user moves to is saved', async () => {
+      await Storage.setItemAsync(settingKeys.practiseFontSize, '30');
+      await breakStore('key-value', 'read');
+      await open(ProfileStack, 'PractiseSettings');
+      await screen.findByText('今現在說法');
+      await refused('key-value');
+      await mendStore();
+      act(() => screen.UNSAFE_getByType(Slider).props.onValueChange(22.5));
+      fireEvent.press(screen.getByText('儲存'));
+      await waitFor(() => expect(alertTitles()).toEqual(['已儲存早晚課設定']));
+      expect(await stored(settingKeys.practiseFontSize)).toBe('22.5');
     });
   });
 

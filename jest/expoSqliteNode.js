@@ -40,8 +40,17 @@ function checkFault(databasePath, source) {
   }
 }
 
-// A fresh directory for each test file (Jest loads this module once per file).
-const defaultDatabaseDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-jest-sqlite-'));
+// A fresh directory each time this module is loaded (once per test file, and again for each
+// isolated module registry), inside the test file's own folder that the test environment
+// (jest/environment.js) removes when the file is done.
+// Test files that choose Node's plain environment have no such folder: theirs goes when the
+// worker exits.
+const defaultDatabaseDirectory = fs.mkdtempSync(
+  path.join(globalThis.__databaseDirectory ?? os.tmpdir(), 'velora-jest-sqlite-'),
+);
+if (globalThis.__databaseDirectory === undefined) {
+  process.once('exit', () => fs.rmSync(defaultDatabaseDirectory, { recursive: true, force: true }));
+}
 
 // Like the phones' engines, opening the same path again without `useNewConnection` shares
 // one connection.

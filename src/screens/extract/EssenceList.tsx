@@ -142,7 +142,7 @@ export function EssenceList({ route, navigation }: Props) {
   const { topicId, mode } = route.params ?? {};
   const bookmarks = mode === 'bookmarks';
   const [rows, setRows] = useState<Row[]>([]);
-  // "None saved" only once the saved rows have been read, not for the moment before.
+  // Until a read of the saved essences has worked, an empty list says nothing about them.
   const [savedLoaded, setSavedLoaded] = useState(false);
   const [keyword, setKeyword] = useState('');
   const [paging, setPaging] = useState<Paging>(FIRST_PAGING);

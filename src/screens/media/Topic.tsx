@@ -80,7 +80,7 @@ export function Topic() {
   const bookmarks = params?.mode === 'bookmarks';
   const topicId = params?.topic?.id;
   const [rows, setRows] = useState<TopicRecord[]>([]);
-  // "None saved" only once the saved talks have been read, not for the moment before.
+  // Until a read of the saved talks has worked, an empty list says nothing about them.
   const [savedLoaded, setSavedLoaded] = useState(false);
   // The last rows can scroll clear of the mini player that lies over the screen's foot.
   const inset = useMiniPlayerInset();

@@ -517,6 +517,23 @@ describe('the reader', () => {
     await waitFor(async () => expect(await stored(books.own.pdfFile)).toBe('4'));
   });
 
+  test('a page that has settled is kept at once, for a reader closed without being left', async () => {
+    await openReader('開始閱讀');
+    turnTo(6, 9);
+    await settle();
+    await waitFor(async () => expect(await stored(books.own.pdfFile)).toBe('9'));
+  });
+
+  test('a turn that settles after the reader is covered keeps the page written on leaving', async () => {
+    await openReader('開始閱讀');
+    turnTo(4);
+    await settle();
+    turnTo(5);
+    act(() => rootNavigation!.navigate('BookCategory'));
+    await settle();
+    expect(await stored(books.own.pdfFile)).toBe('4');
+  });
+
   test('going back from page 1 brings back the single "開始閱讀"', async () => {
     await Storage.setItemAsync(`bookmark_${books.own.pdfFile}`, '8');
     await openReader('重新閱讀');

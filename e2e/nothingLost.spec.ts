@@ -357,6 +357,11 @@ test('what the user keeps survives a reload and a restart; clearing takes the sa
       await everythingShows(page, 'cleared', essenceTitle);
     });
 
+    await test.step('the emptied database takes new saves', async () => {
+      await saveTalk(page);
+      await mediaShows(page, 'kept');
+    });
+
     expect(await content.getsOf(pdfPath)).toHaveLength(1);
     expect(await content.getsOf(coverPath)).toHaveLength(coverGets);
     expect(errors).toEqual([]);

@@ -157,7 +157,24 @@ const SCREENS: Screen[] = [
  * The alert where broken records make a screen's load fail; none elsewhere (the screen shows
  * what it can of the records).
  */
-const BROKEN_ALERTS: Record<string, string> = {};
+const BROKEN_ALERTS: Record<string, string> = {
+  // The list inside the first record turns into a record.
+  'media home/wrong-types': '發生錯誤!',
+  'topic list/wrong-types': '發生錯誤！',
+};
+
+/**
+ * Answers that decode into a body without the lists a screen reads, which that screen takes
+ * for "nothing there": the list empties without an alert. The media home takes a missing answer
+ * for no categories (its chants stay); the talk detail lists only what a flag says is there;
+ * the essence home reads a missing list as none.
+ */
+const EMPTIED = [
+  'media home/null',
+  'talk detail/json-error',
+  'essence home topics/json-error',
+  'essence home daily essence/json-error',
+];
 
 /** Answers that fail the request, or decode into something that is not the expected answer. */
 const FAILING: FaultKind[] = ['html', 'text', 'json-error', 'null', 'drop'];
@@ -210,9 +227,14 @@ for (const screen of SCREENS) {
       const before = (await content.getsOf(screen.path)).length;
       await reload(page, screen);
       await settled(page, screen, content, before);
-      await closeAlert(page, screen.alert!);
-      // What was shown before the failed load is still there.
-      await expect(screen.shown(page)).toBeVisible();
+      if (EMPTIED.includes(`${screen.name}/${kind}`)) {
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        await expect(screen.shown(page)).toHaveCount(0);
+      } else {
+        await closeAlert(page, screen.alert!);
+        // What was shown before the failed load is still there.
+        await expect(screen.shown(page)).toBeVisible();
+      }
       await expectSound(page);
 
       await content.clearFaults();
@@ -247,8 +269,12 @@ for (const screen of SCREENS) {
         await reload(page, screen);
         await settled(page, screen, content, before);
       }
-      if (expected === null) await expect(page.getByRole('alert')).toHaveCount(0);
-      else await closeAlert(page, expected);
+      if (expected === null) {
+        await expect(page.getByRole('alert')).toHaveCount(0);
+      } else {
+        await closeAlert(page, expected);
+        await expect(screen.shown(page)).toBeVisible();
+      }
       await expectSound(page);
       await page.screenshot({
         path: screenshotPath(`bad-${screen.path.replace(/\W+/g, '-')}-${kind}.png`),

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { expectList, expectRecord } from '../../api/answerGuards';
+import { expectList, expectRecord, showableRecords } from '../../api/answerGuards';
 import { getBookCates } from '../../api/contentApi';
 import type { BookRecord, CategoryRecord } from '../../api/types';
 import type { BookStackParams } from '../../app/routes';
@@ -70,7 +70,14 @@ export function BookList({ route, navigation }: Props) {
   const { refreshing, load: fetchBooks } = useGuardedLoad(
     async () => {
       const answer = expectRecord<CategoryRecord>(await getBookCates(cateId), 'category books');
-      const found = expectList<BookRecord>(answer.fabaos, 'category books.fabaos');
+      const found = showableRecords<BookRecord>(
+        expectList(answer.fabaos, 'category books.fabaos'),
+        'book',
+        {
+          keys: ['id'],
+          texts: ['title', 'desc', 'pdfFile', 'thumbnail', 'serialNum', 'downloads'],
+        },
+      );
       setBooks(found);
       if (found.length === 0) {
         showAlert('此分類下没有書籍');

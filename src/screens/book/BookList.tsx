@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { expectList, expectRecord, showableRecords } from '../../api/answerGuards';
 import { getBookCates } from '../../api/contentApi';
@@ -9,6 +9,7 @@ import type { BookRecord, CategoryRecord } from '../../api/types';
 import type { BookStackParams } from '../../app/routes';
 import { showAlert } from '../../components/alert';
 import { CacheImage } from '../../components/CacheImage';
+import { useContentWidth } from '../../components/contentColumn';
 import { RefreshableList } from '../../components/RefreshableList';
 import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { getSavedBooks } from '../../storage/savedBooks';
@@ -62,7 +63,7 @@ function BookCell({
 export function BookList({ route, navigation }: Props) {
   const cateId = route.params?.cateId;
   const saved = route.params?.mode === 'bookmarks';
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [books, setBooks] = useState<ListedBook[]>([]);
   const [savedLoaded, setSavedLoaded] = useState(false);
 

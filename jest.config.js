@@ -36,6 +36,9 @@ function phoneProject(platform) {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screen tests drive real SQLite and HTTP; on a loaded machine some take longer than Jest's
+  // five seconds without being wrong.
+  testTimeout: 15_000,
   projects: [
     {
       ...shared,

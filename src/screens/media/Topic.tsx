@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { expectList, expectRecord } from '../../api/answerGuards';
+import { expectList, expectRecord, showableRecords, textField } from '../../api/answerGuards';
 import { getVideoCates } from '../../api/contentApi';
 import { contentApiError } from '../../api/contentApiError';
 import type { TalkCategoryContents, TopicRecord } from '../../api/types';
@@ -27,7 +27,16 @@ export function topicRows(answer: unknown): TopicRecord[] {
   const list = expectList<TalkCategoryContents>(answer, 'talks answer');
   if (list.length === 0) throw contentApiError('bad-data', 'talks answer is empty');
   const first = expectRecord<TalkCategoryContents>(list[0], 'talks answer[0]');
-  return expectList<TopicRecord>(first.videos ?? [], 'talks answer[0].videos');
+  const talks = showableRecords<TopicRecord>(expectList(first.videos ?? [], 'talks'), 'talk', {
+    texts: ['title', 'speaker', 'date', 'location'],
+  });
+  // The menu is what opens a talk: a row without both of its numbers leads nowhere.
+  return talks.filter((talk) => {
+    const menu: unknown = talk.menu;
+    if (typeof menu !== 'object' || menu === null) return false;
+    const { parent, child } = menu as Record<string, unknown>;
+    return textField(parent) !== undefined && textField(child) !== undefined;
+  });
 }
 
 function nonEmpty(text: unknown): text is string {
@@ -80,6 +89,8 @@ export function Topic() {
   const bookmarks = params?.mode === 'bookmarks';
   const topicId = params?.topic?.id;
   const [rows, setRows] = useState<TopicRecord[]>([]);
+  // Until a read of the saved talks has worked, an empty list says nothing about them.
+  const [savedLoaded, setSavedLoaded] = useState(false);
   // The last rows can scroll clear of the mini player that lies over the screen's foot.
   const inset = useMiniPlayerInset();
 
@@ -87,6 +98,7 @@ export function Topic() {
     async () => {
       if (bookmarks) {
         setRows((await getSavedTopics()) as TopicRecord[]);
+        setSavedLoaded(true);
       } else {
         setRows(topicRows(await getVideoCates(topicId)));
       }
@@ -105,7 +117,7 @@ export function Topic() {
     }, [bookmarks, fetchTopics]),
   );
 
-  if (bookmarks && rows.length === 0) {
+  if (bookmarks && savedLoaded && rows.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={styles.emptyText}>你還未收藏任何多媒體</Text>

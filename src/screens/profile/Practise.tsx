@@ -32,6 +32,9 @@ export function practiseButtonLabel(mode: PractiseMode, done: boolean): string {
 export function Practise({ route, navigation }: Props) {
   const mode: PractiseMode = route.params?.mode === 'e' ? 'e' : 'm';
   const [text, setText] = useState<string | null>(null);
+  // Until the stored text has been read, "set it up first" would be shown for a moment to a
+  // user who has; the page stays blank for that moment instead.
+  const [textRead, setTextRead] = useState(false);
   const [fontSize, setFontSize] = useState(DEFAULT_PRACTISE_FONT_SIZE);
   const [done, setDone] = useState(false);
   const left = useRef(false);
@@ -50,12 +53,14 @@ export function Practise({ route, navigation }: Props) {
 
   useEffect(() => {
     readPractiseFontSize().then(setFontSize, () => setFontSize(DEFAULT_PRACTISE_FONT_SIZE));
-    readPractiseText(mode).then(
-      (stored) => {
-        if (stored !== null && stored !== '') setText(stored);
-      },
-      (error: unknown) => console.log('readPractiseText', error),
-    );
+    readPractiseText(mode)
+      .then(
+        (stored) => {
+          if (stored !== null && stored !== '') setText(stored);
+        },
+        (error: unknown) => console.log('readPractiseText', error),
+      )
+      .finally(() => setTextRead(true));
     void checkDone();
   }, [mode, checkDone]);
 
@@ -79,7 +84,7 @@ export function Practise({ route, navigation }: Props) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* Long recited texts read more easily with some air between the lines. */}
       <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.6 }]} selectable>
-        {text ?? PRACTISE_PLACEHOLDER}
+        {text ?? (textRead ? PRACTISE_PLACEHOLDER : '')}
       </Text>
       <Pressable
         accessibilityRole="button"

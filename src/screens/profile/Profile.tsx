@@ -17,6 +17,7 @@ import { clearAllData } from '../../storage/database';
 import { readVideoHost, writeVideoHost } from '../../storage/settings';
 import { colors } from '../../theme/colors';
 import { DAY_NAMES_SHORT } from './calendarLocale';
+import { calendarHeight } from './calendarSpace';
 import { PractiseDay } from './PractiseDay';
 import { loadPractiseMarks, type PractiseMarks } from './practiseMarks';
 import { ProfileSections, type ProfileRow, type ProfileSection } from './ProfileSections';
@@ -88,7 +89,7 @@ function MonthHeader({
           onPress={() => addMonth?.(-1)}
           accessibilityRole="button"
           accessibilityLabel="上一個月"
-          hitSlop={12}
+          style={styles.arrowButton}
         >
           <Text style={styles.arrow}>‹</Text>
         </Pressable>
@@ -99,7 +100,7 @@ function MonthHeader({
           onPress={() => addMonth?.(1)}
           accessibilityRole="button"
           accessibilityLabel="下一個月"
-          hitSlop={12}
+          style={styles.arrowButton}
         >
           <Text style={styles.arrow}>›</Text>
         </Pressable>
@@ -228,7 +229,9 @@ export function Profile() {
               customHeader={MonthHeader}
               theme={{ monthTextColor: '#222', textSectionTitleColor: colors.textMuted }}
             />
-          ) : null,
+          ) : (
+            <View style={{ height: calendarHeight(new Date()) }} />
+          ),
         },
         {
           view: <PractiseEntry color={colors.morning_practise} text="做早課" />,
@@ -289,6 +292,8 @@ const styles = StyleSheet.create({
   entryDot: { width: 8, height: 8, borderRadius: 4 },
   entryText: { fontSize: 17, color: '#222' },
   arrow: { fontSize: 30, lineHeight: 32, color: colors.accent, paddingHorizontal: 8 },
+  // The sizes of the calendar's own header, so the month keeps the height held for it.
+  arrowButton: { padding: 10 },
   monthRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

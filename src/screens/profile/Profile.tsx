@@ -301,7 +301,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginTop: 6,
   },
-  monthText: { fontSize: 16, fontWeight: '300', color: '#222', margin: 10 },
+  monthText: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '300',
+    color: '#222',
+    margin: 10,
+  },
   weekRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
   weekDay: {
     marginTop: 2,

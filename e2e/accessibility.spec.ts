@@ -497,10 +497,11 @@ test.describe('at 200 % zoom', () => {
 
     await page.goto('/me');
     await expect(page.getByText(/^主伺服器/)).toBeVisible();
+    const month = page.getByRole('heading', { name: /^\d{4}年 / });
+    await expect(month).toBeVisible();
     await page.screenshot({ path: screenshotPath('zoom-profile.png') });
     expect(await faults(page, { ...bars, arrow: '[aria-label$="個月"]' })).toEqual([]);
     // The month between the arrows stays on one line rather than a character a line.
-    const month = page.getByRole('heading', { name: /^\d{4}年 / });
     expect((await month.boundingBox())!.height).toBeLessThan(30);
   });
 });

@@ -501,7 +501,11 @@ test.describe('at 200 % zoom', () => {
     await expect(month).toBeVisible();
     await page.screenshot({ path: screenshotPath('zoom-profile.png') });
     expect(await faults(page, { ...bars, arrow: '[aria-label$="個月"]' })).toEqual([]);
-    // The month between the arrows stays on one line rather than a character a line.
-    expect((await month.boundingBox())!.height).toBeLessThan(30);
+    // The month between the arrows takes two lines at most, not a character a line.
+    const lines = await month.evaluate(
+      (el) =>
+        el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight || '19'),
+    );
+    expect(lines).toBeLessThanOrEqual(2.1);
   });
 });

@@ -293,7 +293,8 @@ const styles = StyleSheet.create({
   entryText: { fontSize: 17, color: '#222' },
   arrow: { fontSize: 30, lineHeight: 32, color: colors.accent, paddingHorizontal: 8 },
   // The sizes of the calendar's own header, so the month keeps the height held for it.
-  arrowButton: { padding: 10 },
+  // Narrow at the sides, so the month keeps room between the arrows on a small or zoomed screen.
+  arrowButton: { paddingVertical: 10, paddingHorizontal: 2 },
   monthRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -307,7 +308,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '300',
     color: '#222',
-    margin: 10,
+    marginVertical: 10,
+    marginHorizontal: 4,
   },
   weekRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
   weekDay: {

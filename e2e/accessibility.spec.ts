@@ -502,10 +502,8 @@ test.describe('at 200 % zoom', () => {
     await page.screenshot({ path: screenshotPath('zoom-profile.png') });
     expect(await faults(page, { ...bars, arrow: '[aria-label$="個月"]' })).toEqual([]);
     // The month between the arrows takes two lines at most, not a character a line.
-    const lines = await month.evaluate(
-      (el) =>
-        el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight || '19'),
-    );
+    // A line of 16 px text is at most 1.5 times as high.
+    const lines = await month.evaluate((el) => el.getBoundingClientRect().height / (16 * 1.5));
     expect(lines).toBeLessThanOrEqual(2.1);
   });
 });

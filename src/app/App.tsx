@@ -11,6 +11,7 @@ import { warmPictureStore } from '../components/imageCache';
 import { lazyScreen } from '../components/lazyScreen';
 import { createAppStore } from '../state/store';
 import { linking } from './linking';
+import { OneTabGate } from './oneTab/OneTabGate';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
 import { TabStack } from './TabStack';
@@ -32,6 +33,15 @@ function activate() {
 }
 
 export default function App() {
+  // Nothing below may touch the stored data before this tab holds it.
+  return (
+    <OneTabGate>
+      <AppShell />
+    </OneTabGate>
+  );
+}
+
+function AppShell() {
   useForegroundActivation(activate);
   usePrefetchScreens();
   // The picture store loads beside the first screen, not in front of it.

@@ -37,14 +37,21 @@ export function Practise({ route, navigation }: Props) {
   const [textRead, setTextRead] = useState(false);
   const [fontSize, setFontSize] = useState(DEFAULT_PRACTISE_FONT_SIZE);
   const [done, setDone] = useState(false);
+  // Until today's records have been looked at, a press could record a practice already done.
+  const [doneChecked, setDoneChecked] = useState(false);
   const left = useRef(false);
 
   const doneLoad = useGuardedLoad(
     async () => {
-      const now = new Date();
-      const records = await getPractiseByMonth({ year: now.getFullYear(), month: now.getMonth() });
-      if (records.some((r) => r.mode === mode && r.date.getDate() === now.getDate())) {
-        setDone(true);
+      try {
+        const now = new Date();
+        const month = { year: now.getFullYear(), month: now.getMonth() };
+        const records = await getPractiseByMonth(month);
+        if (records.some((r) => r.mode === mode && r.date.getDate() === now.getDate())) {
+          setDone(true);
+        }
+      } finally {
+        setDoneChecked(true);
       }
     },
     { failureTitle: '查找資料時發生錯誤' },
@@ -78,7 +85,7 @@ export function Practise({ route, navigation }: Props) {
     navigation.goBack();
   }, [mode, navigation]);
 
-  const disabled = text === null || done;
+  const disabled = text === null || done || !doneChecked;
   const { color } = byMode[mode];
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

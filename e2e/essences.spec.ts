@@ -52,7 +52,7 @@ const row = (page: Page, index: number) => page.getByText(new RegExp(`^金剛經
 /** The back button of the header on top. */
 async function goBack(page: Page) {
   await page
-    .getByRole('link', { name: /, back$/ })
+    .getByRole('link', { name: /^返回 / })
     .locator('visible=true')
     .click();
 }
@@ -282,11 +282,12 @@ test('an essence saved in the reader is listed under "收藏的精華" and remov
 test('the home, a topic with a keyword typed and a reader with a video pass the accessibility checks', async ({
   page,
 }) => {
-  // The tab bar and the page's landmarks belong to the shell and are checked with it.
+  // The screens have no landmarks (main, navigation) on the web, so "region" would flag every
+  // text; it is a moderate finding, counted in the accessibility journeys.
   const violations = async () =>
-    (
-      await new AxeBuilder({ page }).exclude('[role="tablist"]').disableRules(['region']).analyze()
-    ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+    (await new AxeBuilder({ page }).disableRules(['region']).analyze()).violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`,
+    );
   await openEssences(page);
   expect(await violations()).toEqual([]);
   await page.getByText(BIG_TOPIC, { exact: true }).click();

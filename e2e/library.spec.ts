@@ -37,8 +37,8 @@ async function openLibrary(page: Page) {
 }
 
 async function back(page: Page) {
-  // The header's back button is named after the screen below it ("經典, back").
-  await page.getByRole('link', { name: /back$/i }).click();
+  // The header's back button is named after the screen below it ("返回 經典").
+  await page.getByRole('link', { name: /^返回/ }).click();
 }
 
 /** From the top of the library: the category, then the book's cell. */
@@ -331,11 +331,12 @@ test('pdf.js stays out of the main bundle and arrives only when a book opens', a
 });
 
 test('the library screens pass the accessibility checks', async ({ page }) => {
-  // The tab bar and the page's landmarks belong to the shell and are checked with it.
+  // The screens have no landmarks (main, navigation) on the web, so "region" would flag every
+  // text; it is a moderate finding, counted in the accessibility journeys.
   const violations = async () =>
-    (
-      await new AxeBuilder({ page }).exclude('[role="tablist"]').disableRules(['region']).analyze()
-    ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+    (await new AxeBuilder({ page }).disableRules(['region']).analyze()).violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`,
+    );
   await openLibrary(page);
   expect(await violations()).toEqual([]);
   await page.getByText(TALKS, { exact: true }).click();

@@ -46,7 +46,7 @@ const pageLabel = (page: Page, shown: number) =>
 
 /** The back button of the header on top (the hidden tabs keep theirs). */
 async function back(page: Page) {
-  await page.getByRole('link', { name: /back$/i }).locator('visible=true').click();
+  await page.getByRole('link', { name: /^返回/ }).locator('visible=true').click();
 }
 
 /** Closes the app's own alert with its single button, after checking its title. */

@@ -21,7 +21,7 @@ test('a notice opens titled with its title, an untitled one with "通告"', asyn
   await page.getByText(REGISTRATION).click();
   await expect(page.getByRole('heading', { name: '網上報名開放' })).toBeVisible();
   await expect(page.getByText(/^發布時間: /)).toBeVisible();
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('link', { name: '返回', exact: true }).click();
 
   await page.getByText(LIBRARY_CLOSED).click();
   await expect(page.getByRole('heading', { name: '通告', exact: true })).toBeVisible();

@@ -143,7 +143,7 @@ const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).locator('visible=true');
 
 async function back(page: Page) {
-  await page.getByRole('link', { name: /back$/i }).locator('visible=true').click();
+  await page.getByRole('link', { name: /^返回/ }).locator('visible=true').click();
 }
 
 async function closeAlert(page: Page, title: string) {

@@ -1,6 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ComponentType, useState } from 'react';
-import { Image, type ImageSourcePropType, Platform, View } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../components/lazyScreen';
@@ -115,16 +115,32 @@ function TabNavigator({ onTabBarHeight }: { onTabBarHeight: (height: number) => 
         tabBarHideOnKeyboard: true,
         // Chinese labels need more height than the default bar leaves them; a slightly larger
         // label also reads better for our older users.
-        tabBarStyle: { height: 58 + insets.bottom },
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
+        // With large text (or a zoomed page) a label takes a second line rather than being cut
+        // to one character, and the bar grows with it.
+        tabBarStyle: { height: 'auto', minHeight: 58 + insets.bottom },
+        tabBarLabel: ({ color, children }) => (
+          <Text
+            style={{ color, fontSize: 12, lineHeight: 16, textAlign: 'center' }}
+            numberOfLines={2}
+            maxFontSizeMultiplier={1.5}
+          >
+            {children}
+          </Text>
+        ),
       }}
     >
-      {tabs.map(({ name, stack, icon, size }) => (
+      {tabs.map(({ name, stack, icon, size }, index) => (
         <Tab.Screen
           key={name}
           name={name}
           component={stack}
-          options={{ tabBarIcon: tabIcon(icon, size) }}
+          options={{
+            tabBarIcon: tabIcon(icon, size),
+            // The name the bar gives phones' tabs whose label is a plain string; ours is drawn.
+            // The web names a tab by its text.
+            tabBarAccessibilityLabel:
+              Platform.OS === 'web' ? undefined : `${name}, tab, ${index + 1} of ${tabs.length}`,
+          }}
         />
       ))}
     </Tab.Navigator>

@@ -109,6 +109,7 @@ export function VideoPlayer() {
   );
 
   const topOffset = Platform.OS === 'android' ? 35 : insets.top;
+  const times = `${toHHMMSS(position)} / ${toHHMMSS(duration)}`;
 
   return (
     <View style={styles.screen}>
@@ -155,6 +156,11 @@ export function VideoPlayer() {
             maximumTrackTintColor="rgba(255,255,255,0.4)"
             thumbTintColor="#fff"
             accessibilityLabel="播放位置"
+            accessibilityValue={{ min: 0, max: duration, now: position, text: times }}
+            aria-valuemin={0}
+            aria-valuemax={duration}
+            aria-valuenow={position}
+            aria-valuetext={times}
           />
           <View style={styles.controlRow}>
             <Text style={styles.time}>{toHHMMSS(position)}</Text>

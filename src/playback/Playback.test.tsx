@@ -73,10 +73,14 @@ describe('the name in the expanded bar', () => {
   });
 });
 
+// The text area's name starts with what a press does and the talk's name; the times and the
+// playing state follow.
+const barButton = (verb: string) => new RegExp(`^${verb} ${talk.name} `);
+
 describe('expanding and collapsing', () => {
   test('a tap on a talk grows the bar to 220 over 300 ms, switching layout when it ends', async () => {
     await showBar(talk);
-    fireEvent.press(screen.getByRole('button', { name: `展開 ${talk.name}` }));
+    fireEvent.press(screen.getByRole('button', { name: barButton('展開') }));
     await run(150);
     // Still the collapsed layout, growing with the bar.
     expect(screen.queryByLabelText('播放位置')).toBeNull();
@@ -87,7 +91,7 @@ describe('expanding and collapsing', () => {
     expect(screen.getByText('第一講')).toBeTruthy();
     expect(screen.getByLabelText('播放位置')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: `收起 ${talk.name}` }));
+    fireEvent.press(screen.getByRole('button', { name: barButton('收起') }));
     await run(350);
     expect(barHeight()).toBe(70);
     expect(screen.queryByLabelText('播放位置')).toBeNull();
@@ -95,7 +99,7 @@ describe('expanding and collapsing', () => {
 
   test('a second tap during the animation ends as one tap would', async () => {
     await showBar(talk);
-    const expand = screen.getByRole('button', { name: `展開 ${talk.name}` });
+    const expand = screen.getByRole('button', { name: barButton('展開') });
     fireEvent.press(expand);
     await run(100);
     fireEvent.press(expand);
@@ -114,7 +118,7 @@ describe('expanding and collapsing', () => {
 
   test('a chant started while a talk is expanded collapses the bar', async () => {
     const store = await showBar(talk);
-    fireEvent.press(screen.getByRole('button', { name: `展開 ${talk.name}` }));
+    fireEvent.press(screen.getByRole('button', { name: barButton('展開') }));
     await run(350);
     expect(barHeight()).toBe(220);
     act(() => {
@@ -163,11 +167,15 @@ describe('buttons', () => {
     expect(fakeAudio.sounding()).toHaveLength(1);
     expect(screen.getByRole('button', { name: '暫停' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '停止' })).toBeNull();
+    // The state is said in words too, in the text area's name and in a polite live region.
+    expect(screen.getByRole('button', { name: / 播放中$/ })).toBeTruthy();
+    expect(screen.getByText('播放中').props.accessibilityLiveRegion).toBe('polite');
 
     fireEvent.press(screen.getByRole('button', { name: '暫停' }));
     await run(20);
     expect(fakeAudio.sounding()).toHaveLength(0);
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(screen.getByText('已暫停')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '停止' }));
     await run(20);

@@ -144,8 +144,19 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
     dispatch(setPlayback(null));
   }, [dispatch]);
 
+  // The text area is a new element in each layout: the focus follows it there, so a keyboard
+  // user who opened the larger bar can close it again at once.
+  const textArea = useRef<View>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    (textArea.current as { focus?: () => void } | null)?.focus?.();
+  }, [isExpanded]);
+
   const onTextPress = useCallback(() => {
     if (item.local) return;
+    refocus.current = true;
     animateTo(isExpanded ? collapsed : expanded);
   }, [item.local, isExpanded, animateTo]);
 
@@ -158,16 +169,24 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
 
   const buttons = <Buttons playing={playing} onPlayPause={onPlayPause} onStop={onStop} />;
   const [title, subtitle] = splitName(item.name);
+  // Said after the title by screen readers, and announced on its own when it changes.
+  const status = playing ? '播放中' : '已暫停';
+  const times = `${toHHMMSS(position)} / ${toHHMMSS(duration)}`;
 
   return (
     <Animated.View style={[styles.bar, { height }]} testID="mini-player">
+      <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
+        {status}
+      </Text>
       {isExpanded ? (
         <View style={styles.column}>
           <View style={styles.expandedText}>
             <Pressable
+              ref={textArea}
               onPress={onTextPress}
               accessibilityRole="button"
-              accessibilityLabel={`收起 ${item.name}`}
+              accessibilityLabel={`收起 ${item.name} ${status}`}
+              aria-expanded
             >
               <Text style={styles.bigTitle} numberOfLines={2} ellipsizeMode="middle">
                 {title}
@@ -187,6 +206,11 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               maximumTrackTintColor="#c8c8c8"
               thumbTintColor={colors.accent}
               accessibilityLabel="播放位置"
+              accessibilityValue={{ min: 0, max: duration, now: position, text: times }}
+              aria-valuemin={0}
+              aria-valuemax={duration}
+              aria-valuenow={position}
+              aria-valuetext={times}
             />
             <View style={styles.timesRow}>
               <Text style={styles.time}>{toHHMMSS(position)}</Text>
@@ -197,21 +221,33 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
         </View>
       ) : (
         <View style={styles.row}>
-          <Pressable
-            style={styles.text}
-            onPress={onTextPress}
-            accessibilityRole={item.local ? 'text' : 'button'}
-            accessibilityLabel={item.local ? undefined : `展開 ${item.name}`}
-          >
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
-              {item.name}
-            </Text>
-            {item.loop ? null : (
-              <Text style={styles.time} numberOfLines={1}>
-                {`${toHHMMSS(position)} / ${toHHMMSS(duration)}`}
+          {item.local ? (
+            // A chant's bar never expands: its title is plain text, not a control.
+            <View style={styles.text}>
+              <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
+                {item.name}
               </Text>
-            )}
-          </Pressable>
+            </View>
+          ) : (
+            <Pressable
+              ref={textArea}
+              style={styles.text}
+              onPress={onTextPress}
+              accessibilityRole="button"
+              // Every word the bar shows is in the name, so what is read matches what is seen.
+              accessibilityLabel={`展開 ${item.name}${item.loop ? '' : ` ${times}`} ${status}`}
+              aria-expanded={false}
+            >
+              <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
+                {item.name}
+              </Text>
+              {item.loop ? null : (
+                <Text style={styles.time} numberOfLines={1}>
+                  {times}
+                </Text>
+              )}
+            </Pressable>
+          )}
           {buttons}
         </View>
       )}
@@ -264,4 +300,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stopSquare: { width: 18, height: 18, backgroundColor: '#000' },
+  // Out of sight but read by screen readers: the usual one-pixel clip.
+  status: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -398,7 +398,7 @@ describe('key-value faults', () => {
         await breakStore('key-value', fault);
         const { store } = await open(MediaStack, 'Talk', { title: talk.title, topic: talk });
         await refused('key-value');
-        fireEvent.press(await screen.findByRole('button', { name: '聲音檔 第一講' }));
+        fireEvent.press(await screen.findByRole('button', { name: '聲音檔 第一講 1 MB' }));
         expect(store.getState().media.playback?.uri).toBe(
           `${buildSettings.defaultMediaHost}/mp3/talks/101-1/01.mp3`,
         );

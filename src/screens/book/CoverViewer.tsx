@@ -23,6 +23,7 @@ export function CoverViewer({ uri, visible, onClose }: Props) {
       animationType="fade"
       onRequestClose={onClose}
       supportedOrientations={['portrait', 'landscape']}
+      aria-label="封面"
     >
       <View style={styles.backdrop} accessibilityViewIsModal>
         {visible ? (

@@ -182,7 +182,7 @@ describe('the talk detail', () => {
     if (stored !== null) await writeVideoHost(stored);
     const { store } = await openTalk();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    fireEvent.press(screen.getByRole('button', { name: '聲音檔 第一講' }));
+    fireEvent.press(screen.getByRole('button', { name: '聲音檔 第一講 0 MB' }));
     expect(store.getState().media.playback).toEqual({
       name: '金剛經綱要 - 第一講',
       uri: `${host}/mp3/talks/101-1/01.mp3`,
@@ -194,9 +194,9 @@ describe('the talk detail', () => {
 
   test('a video episode clears the now-playing item and opens the full-screen player', async () => {
     const { store } = await openTalk();
-    fireEvent.press(screen.getByRole('button', { name: '聲音檔 第一講' }));
+    fireEvent.press(screen.getByRole('button', { name: '聲音檔 第一講 0 MB' }));
     expect(store.getState().media.playback).not.toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '影片 第一講（影片）' }));
+    fireEvent.press(screen.getByRole('button', { name: '影片 第一講（影片） 3 MB' }));
     expect(store.getState().media.playback).toBeNull();
     expect(await screen.findByText('金剛經綱要 - 第一講（影片）')).toBeTruthy();
   });

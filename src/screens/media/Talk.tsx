@@ -52,7 +52,8 @@ function EpisodeRow({ episode, onPress }: { episode: EpisodeRecord; onPress: () 
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${video ? '影片' : '聲音檔'} ${episode.title}`}
+      // The size is in the name as well: what is read matches what is seen.
+      accessibilityLabel={`${video ? '影片' : '聲音檔'} ${episode.title}${size === null ? '' : ` ${size}`}`}
     >
       {video ? (
         poster !== null ? (

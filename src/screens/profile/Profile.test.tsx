@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MONTH_NAMES } from '../../components/dateFormat';
 import { buildSettings } from '../../config/buildSettings';
 import * as database from '../../storage/database';
 import { saveBook } from '../../storage/savedBooks';
@@ -117,7 +118,9 @@ describe('the personal screen', () => {
     expect(screen.getByText('載入中... ')).toBeTruthy();
     await renderProfile();
     const headers = screen.getAllByRole('header').map((node) => node.props.children);
-    expect(headers).toEqual(['早晚課', '點播伺服器', '意見回饋', '清除所有資料']);
+    const now = new Date();
+    const month = `${now.getFullYear()}年 ${MONTH_NAMES[now.getMonth()]}`;
+    expect(headers).toEqual(['早晚課', month, '點播伺服器', '意見回饋', '清除所有資料']);
     expect(screen.getByText('\u00A0\u00A0做早課')).toBeTruthy();
     expect(screen.getByText('\u00A0\u00A0做晚課')).toBeTruthy();
     expect(screen.getByText('設定早晚課 ')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { expectList, expectRecord } from '../../api/answerGuards';
@@ -9,18 +9,21 @@ import { getLiveServers } from '../../api/contentApi';
 import type { ServerRecord, ServersAnswer } from '../../api/types';
 import type { ProfileStackParams } from '../../app/routes';
 import { showAlert } from '../../components/alert';
-import { dateToString } from '../../components/dateFormat';
+import { dateToString, MONTH_NAMES } from '../../components/dateFormat';
 import { openAppLink } from '../../components/openLink';
 import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { buildSettings } from '../../config/buildSettings';
 import { clearAllData } from '../../storage/database';
 import { readVideoHost, writeVideoHost } from '../../storage/settings';
 import { colors } from '../../theme/colors';
+import { DAY_NAMES_SHORT } from './calendarLocale';
 import { calendarHeight } from './calendarSpace';
-import './calendarLocale';
 import { PractiseDay } from './PractiseDay';
 import { loadPractiseMarks, type PractiseMarks } from './practiseMarks';
 import { ProfileSections, type ProfileRow, type ProfileSection } from './ProfileSections';
+
+/** The month the calendar shows, as it hands it to its header (an XDate). */
+type CalendarMonth = { getFullYear(): number; getMonth(): number };
 
 type Navigation = NativeStackNavigationProp<ProfileStackParams, 'Profile'>;
 
@@ -65,15 +68,51 @@ function PractiseEntry({ color, text }: { color: string; text: string }) {
   );
 }
 
-function ArrowLabel({ direction }: { direction: 'left' | 'right' }) {
+/**
+ * The calendar's month row and weekday names. The calendar's own header is one "adjustable"
+ * element (a slider on the web) that holds the arrows, so screen readers and the keyboard meet
+ * a nameless slider with buttons inside; here the arrows are plain buttons and the month a
+ * heading.
+ */
+function MonthHeader({
+  month,
+  addMonth,
+}: {
+  month?: CalendarMonth;
+  addMonth?: (n: number) => void;
+}) {
+  const title = month ? `${month.getFullYear()}年 ${MONTH_NAMES[month.getMonth()]}` : '';
   return (
-    <Text
-      style={styles.arrow}
-      accessibilityRole="button"
-      accessibilityLabel={direction === 'left' ? '上一個月' : '下一個月'}
-    >
-      {direction === 'left' ? '‹' : '›'}
-    </Text>
+    <View>
+      <View style={styles.monthRow}>
+        <Pressable
+          onPress={() => addMonth?.(-1)}
+          accessibilityRole="button"
+          accessibilityLabel="上一個月"
+          style={styles.arrowButton}
+        >
+          <Text style={styles.arrow}>‹</Text>
+        </Pressable>
+        <Text style={styles.monthText} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable
+          onPress={() => addMonth?.(1)}
+          accessibilityRole="button"
+          accessibilityLabel="下一個月"
+          style={styles.arrowButton}
+        >
+          <Text style={styles.arrow}>›</Text>
+        </Pressable>
+      </View>
+      <View style={styles.weekRow}>
+        {DAY_NAMES_SHORT.map((day) => (
+          <Text key={day} style={styles.weekDay} allowFontScaling={false}>
+            {day}
+          </Text>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -187,8 +226,7 @@ export function Profile() {
               // Our day cell draws every day alike, so days of the months around would read as
               // days of this one; leave their cells empty.
               hideExtraDays
-              monthFormat="yyyy年 MMMM"
-              renderArrow={(direction) => <ArrowLabel direction={direction} />}
+              customHeader={MonthHeader}
               theme={{ monthTextColor: '#222', textSectionTitleColor: colors.textMuted }}
             />
           ) : (
@@ -254,5 +292,33 @@ const styles = StyleSheet.create({
   entryDot: { width: 8, height: 8, borderRadius: 4 },
   entryText: { fontSize: 17, color: '#222' },
   arrow: { fontSize: 30, lineHeight: 32, color: colors.accent, paddingHorizontal: 8 },
+  // The sizes of the calendar's own header, so the month keeps the height held for it.
+  // Narrow at the sides, so the month keeps room between the arrows on a small or zoomed screen.
+  arrowButton: { paddingVertical: 10, paddingHorizontal: 2 },
+  monthRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    marginTop: 6,
+  },
+  monthText: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '300',
+    color: '#222',
+    marginVertical: 10,
+    marginHorizontal: 4,
+  },
+  weekRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
+  weekDay: {
+    marginTop: 2,
+    marginBottom: 7,
+    width: 32,
+    textAlign: 'center',
+    fontSize: 13,
+    color: colors.textMuted,
+  },
   clearText: { color: '#d93025' },
 });

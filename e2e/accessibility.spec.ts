@@ -1,0 +1,509 @@
+// Every reader: each screen and dialog is checked by axe-core in the browser, every control a
+// user can reach has a role and a Chinese name, the keyboard alone gets through the main
+// journeys, and the bars stay whole when the text is set larger.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { ODD_BOOKS } from '../content-server/src/catalog/books';
+import { expect, openApp, screenshotPath, tab, TAB_LABELS, test } from './support/fixtures';
+
+const TALKS = '講記與開示（本館法師歷年講經記錄彙編，按年份排列）';
+const LONG_READ = ODD_BOOKS.longRead.book;
+const miniPlayer = (page: Page) => page.getByTestId('mini-player');
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+type Unnamed = { html: string; name: string; role: string };
+
+/**
+ * Three colour pairs are part of the app's look and stay as they are, though they read below
+ * 4.5:1: a notice's links (#0E7AFE on white, 4.0:1), today's white number in the morning
+ * practice circle (#4287f5, 3.5:1), and the half-opaque numbers of the days after today
+ * (#222 at half opacity). Each day also says what it is in its label ("12月24日" and
+ * "今天"), a link in its role. Only these pairs are let through, and only for contrast.
+ */
+const FIXED_PAIRS = new Set(['#0e7afe on #ffffff', '#ffffff on #4287f5', '#919191 on #ffffff']);
+function describe(node: { html: string; any: { id: string; data: unknown }[] }): string {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string }
+    | undefined;
+  return data?.fgColor ? `${node.html} (${data.fgColor} on ${data.bgColor})` : node.html;
+}
+
+function fixedColours(rule: string, node: { any: { id: string; data: unknown }[] }): boolean {
+  if (rule !== 'color-contrast') return false;
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string }
+    | undefined;
+  return FIXED_PAIRS.has(`${data?.fgColor} on ${data?.bgColor}`);
+}
+
+/**
+ * The controls on screen that a user can reach (a role that acts, a focus stop, or the pointer
+ * cursor that a pressable shows) and that lack a role or a name in Chinese. The name is worked
+ * out as a screen reader would for these simple cases: aria-label, aria-labelledby, an image's
+ * alt, else the text inside.
+ */
+function unnamedControls(page: Page): Promise<Unnamed[]> {
+  return page.evaluate(() => {
+    const acting =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], ' +
+      '[role="slider"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], ' +
+      '[tabindex]:not([tabindex="-1"])';
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+    };
+    const hidden = (el: Element) => el.closest('[aria-hidden="true"]') !== null;
+    const candidates = new Set<Element>(document.querySelectorAll(acting));
+    for (const el of document.querySelectorAll('body *')) {
+      const cursor = getComputedStyle(el).cursor;
+      const parent = el.parentElement;
+      // The cursor is inherited: only the element that sets it is the pressable.
+      if (cursor === 'pointer' && (!parent || getComputedStyle(parent).cursor !== 'pointer')) {
+        candidates.add(el);
+      }
+    }
+    const nameOf = (el: Element): string => {
+      const label = el.getAttribute('aria-label');
+      if (label) return label.trim();
+      const by = el.getAttribute('aria-labelledby');
+      if (by) {
+        return by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
+      }
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        return (el.placeholder || el.title || '').trim();
+      }
+      const texts = [(el as HTMLElement).innerText ?? ''];
+      for (const img of el.querySelectorAll('img[alt], [role="img"][aria-label]')) {
+        texts.push(img.getAttribute('alt') ?? img.getAttribute('aria-label') ?? '');
+      }
+      return texts.join(' ').trim();
+    };
+    const roleOf = (el: Element) =>
+      el.getAttribute('role') ??
+      ({ BUTTON: 'button', A: 'link', INPUT: 'textbox', TEXTAREA: 'textbox', SELECT: 'combobox' }[
+        el.tagName
+      ] ||
+        '');
+    const found: Unnamed[] = [];
+    // A scrolled pane takes the focus so the keys can scroll it; it is no control.
+    const scrollPane = (el: Element) =>
+      /auto|scroll/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX) &&
+      getComputedStyle(el).cursor !== 'pointer';
+    // A link or a row that shows an address is named by the address itself.
+    const address = /^\S*([a-z0-9-]+\.)+[a-z]{2,}(\/\S*)?$/i;
+    for (const el of candidates) {
+      if (!visible(el) || hidden(el) || scrollPane(el)) continue;
+      const name = nameOf(el);
+      const role = roleOf(el);
+      const readable = /[\u3400-\u9fff]/.test(name) || address.test(name.replace(/^\W+\s*/u, ''));
+      if (role === '' || !readable) {
+        found.push({ html: el.outerHTML.slice(0, 160), name, role });
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Checks the screen as it is now: no serious or critical axe finding, and no control without a
+ * role and a Chinese name. The findings are soft, so one journey reports every screen; the
+ * counts are printed for the record.
+ */
+async function check(page: Page, screen: string) {
+  // Every rule runs, the tab bar included. The "region" rule (content outside landmarks) is
+  // moderate, so it does not fail the check; it is counted with the rest.
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fixedColours(v.id, n)) }))
+    .filter((v) => v.nodes.length > 0);
+  const unnamed = await unnamedControls(page);
+  const nodes = (list: typeof violations) => list.reduce((sum, v) => sum + v.nodes.length, 0);
+  console.log(
+    `[a11y] ${screen}: ${grave.length} serious/critical rules (${nodes(grave)} nodes), ` +
+      `${violations.filter((v) => v.impact !== 'serious' && v.impact !== 'critical').length} ` +
+      `minor rules, ${unnamed.length} unnamed controls`,
+  );
+  expect
+    .soft(
+      grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describe).join(' | ')}`),
+      `axe on ${screen}`,
+    )
+    .toEqual([]);
+  expect.soft(unnamed, `unnamed controls on ${screen}`).toEqual([]);
+}
+
+const okButton = (page: Page) => page.getByRole('alert').getByRole('button', { name: '確定' });
+
+test.describe('every screen and dialog passes the checks', () => {
+  test('the notices', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText('本館將於本月舉行浴佛法會，歡迎大眾隨喜參加。')).toBeVisible();
+    await check(page, '最新動態');
+    await page.getByText('各課程現已開放網上報名').click();
+    await expect(heading(page, '網上報名開放')).toBeVisible();
+    await check(page, 'notice detail');
+  });
+
+  test('the library', async ({ page }) => {
+    await openApp(page);
+    await tab(page, '館藏').click();
+    await expect(page.getByText('經典', { exact: true })).toBeVisible();
+    await check(page, '館藏');
+    await page.getByText('經典', { exact: true }).click();
+    await expect(page.getByText('大乘經典', { exact: true })).toBeVisible();
+    await check(page, 'book category');
+    await page.goBack();
+    await page.getByText(TALKS, { exact: true }).click();
+    await expect(heading(page, TALKS)).toBeVisible();
+    await check(page, 'book list');
+    await page.getByRole('button', { name: LONG_READ, exact: true }).click();
+    await expect(page.getByRole('button', { name: '開始閱讀' })).toBeVisible();
+    await check(page, 'book detail');
+    await page.getByRole('button', { name: '放大封面' }).click();
+    // The viewer becomes a dialog once it has faded in.
+    await expect(page.getByRole('dialog', { name: '封面' })).toBeVisible();
+    await check(page, 'cover viewer');
+    await page.getByRole('button', { name: '關閉' }).click();
+    await page.getByRole('button', { name: '開始閱讀' }).click();
+    await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+    await check(page, 'book reader');
+    await tab(page, '館藏').click();
+    await page.goto('/');
+    await tab(page, '館藏').click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByText('你還未收藏任何館藏')).toBeVisible();
+    await check(page, 'saved books');
+  });
+
+  test('the media tab, the mini player and the video player', async ({ page }) => {
+    await openApp(page);
+    await tab(page, '多媒體').click();
+    await expect(page.getByText('佛號', { exact: true })).toBeVisible();
+    await check(page, '多媒體');
+    await page.getByRole('button', { name: '播放 六字洪名 慢版' }).click();
+    await expect(miniPlayer(page).getByText('六字洪名 慢版')).toBeVisible();
+    await check(page, 'mini player with a chant');
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByText('你還未收藏任何多媒體')).toBeVisible();
+    await check(page, 'saved talks');
+    await page.goBack();
+    await page.getByRole('button', { name: '金剛經講座', exact: true }).click();
+    await expect(page.getByText('金剛經逐品講解（上）')).toBeVisible();
+    await check(page, 'topic list');
+    await page.getByText('金剛經綱要', { exact: true }).click();
+    await expect(page.getByRole('button', { name: '聲音檔 第一講' })).toBeVisible();
+    await check(page, 'talk detail');
+    await page.getByRole('button', { name: '聲音檔 第一講' }).click();
+    await expect(miniPlayer(page).getByText('金剛經綱要 - 第一講')).toBeVisible();
+    await expect(miniPlayer(page).getByText(/^00:00:0[1-9] \/ 00:01:30$/)).toBeVisible();
+    await check(page, 'mini player collapsed');
+    await miniPlayer(page).getByRole('button', { name: /^展開/ }).click();
+    await expect.poll(async () => (await miniPlayer(page).boundingBox())?.height).toBe(220);
+    await check(page, 'mini player expanded');
+    await page.getByRole('button', { name: '影片 第一講（影片）' }).click();
+    await expect(page.locator('video')).toHaveCount(1);
+    await check(page, 'video player');
+    await page.getByTestId('video-free-area').click();
+    await expect(page.getByRole('button', { name: '關閉' })).toBeEnabled();
+    await check(page, 'video player with its controls');
+  });
+
+  test('an alert', async ({ page }) => {
+    await openApp(page);
+    await tab(page, '多媒體').click();
+    await page.getByRole('button', { name: '生活佛法', exact: true }).click();
+    await page.getByText('網上講座重溫（檔案整理中）', { exact: true }).click();
+    await page.getByRole('button', { name: '聲音檔 第一講' }).click();
+    await expect(page.getByRole('dialog', { name: '未能載入聲音檔' })).toBeVisible();
+    await check(page, 'alert');
+  });
+
+  test('the essences', async ({ page }) => {
+    await openApp(page);
+    await tab(page, '科註精華').click();
+    await expect(page.getByText('金剛經科註精華', { exact: true })).toBeVisible();
+    await check(page, '科註精華');
+    await page.getByText('金剛經科註精華', { exact: true }).click();
+    await expect(page.getByText(/^第 1 \/ \d+ 頁$/)).toBeVisible();
+    await check(page, 'essence list');
+    await page.getByPlaceholder('輸入關鍵字搜尋').fill('如來');
+    await page.getByRole('button', { name: '搜尋' }).click();
+    await expect(page.getByRole('button', { name: '清除關鍵字' })).toBeVisible();
+    await check(page, 'essence search');
+    await page.getByRole('button', { name: '清除關鍵字' }).click();
+    await page.getByText(/^金剛經精華第7則：/).click();
+    await expect(page.locator('video')).toHaveCount(1);
+    await check(page, 'essence reader with a video');
+    await page.goto('/');
+    await tab(page, '科註精華').click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await check(page, 'saved essences');
+  });
+
+  test('the personal tab', async ({ page }) => {
+    await page.goto('/me');
+    await expect(page.getByText(/^主伺服器/)).toBeVisible();
+    await expect(page.getByLabel('上一個月')).toBeVisible();
+    await check(page, '個人 with the calendar');
+    await page.getByText('做早課').click();
+    await expect(heading(page, '早課')).toBeVisible();
+    await check(page, 'practice');
+    await page.goBack();
+    await page.getByText('設定早晚課', { exact: true }).click();
+    await expect(heading(page, '早晚課設定')).toBeVisible();
+    await check(page, 'practice settings');
+    await page.getByText('儲存', { exact: true }).click();
+    // The dialog is named and modal once it has faded in.
+    await expect(page.getByRole('dialog', { name: '已儲存早晚課設定' })).toBeVisible();
+    await check(page, 'saved alert');
+    await okButton(page).click();
+    await page.getByText('清除所有資料包括早晚課紀錄').click();
+    await expect(page.getByRole('dialog', { name: '清除資料' })).toBeVisible();
+    await check(page, 'confirm clearing');
+  });
+});
+
+type Stop = { name: string; role: string; area: 'header' | 'content' | 'player' | 'tabs' };
+
+/** Presses Tab and says where the focus went, and whether it can be seen there. */
+async function tabOnce(page: Page): Promise<Stop & { ring: boolean }> {
+  await page.keyboard.press('Tab');
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: '', role: '', area: 'content', ring: false };
+    const style = getComputedStyle(el);
+    const ring =
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+      style.boxShadow !== 'none';
+    const header = [...document.querySelectorAll('[role="heading"][aria-level="1"]')].find(
+      (h) => h.getBoundingClientRect().height > 0,
+    );
+    const headerBottom = header ? header.getBoundingClientRect().bottom + 12 : 0;
+    const area = el.closest('[role="tablist"]')
+      ? 'tabs'
+      : el.closest('[data-testid="mini-player"]')
+        ? 'player'
+        : el.getBoundingClientRect().bottom <= headerBottom
+          ? 'header'
+          : 'content';
+    return {
+      name: el.getAttribute('aria-label') ?? el.innerText.trim(),
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      area,
+      ring,
+    };
+  });
+}
+
+/** Tabs through the whole screen once, from the top, up to the last tab of the tab bar. */
+async function focusStops(page: Page): Promise<(Stop & { ring: boolean })[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: (Stop & { ring: boolean })[] = [];
+  for (let i = 0; i < 60; i += 1) {
+    const stop = await tabOnce(page);
+    stops.push(stop);
+    if (stop.role === 'tab' && stop.name === TAB_LABELS[TAB_LABELS.length - 1]) return stops;
+  }
+  throw new Error(`the focus never reached the tab bar: ${JSON.stringify(stops)}`);
+}
+
+/** Presses Tab until the control with this name has the focus. */
+async function tabTo(page: Page, name: string | RegExp) {
+  for (let i = 0; i < 60; i += 1) {
+    const stop = await tabOnce(page);
+    if (typeof name === 'string' ? stop.name === name : name.test(stop.name)) return;
+  }
+  throw new Error(`no focus stop named ${name}`);
+}
+
+test.describe('the keyboard alone', () => {
+  test('Tab goes from the header through the screen to the tab bar, with the focus in sight', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tab(page, '館藏').click();
+    await page.getByText(TALKS, { exact: true }).click();
+    await page.getByRole('button', { name: LONG_READ, exact: true }).click();
+    await expect(page.getByRole('button', { name: '開始閱讀' })).toBeVisible();
+    const stops = await focusStops(page);
+    const areas = stops.map((s) => s.area);
+    // Each area comes once, in reading order.
+    expect(areas.filter((a, i) => a !== areas[i - 1])).toEqual(['header', 'content', 'tabs']);
+    expect(stops.filter((s) => s.area === 'header').map((s) => s.name)).toContain(`返回 ${TALKS}`);
+    expect(stops.filter((s) => s.role === 'tab').map((s) => s.name)).toEqual([...TAB_LABELS]);
+    expect(stops.filter((s) => !s.ring)).toEqual([]);
+  });
+
+  test('Enter opens a book and Space plays a chant; the larger bar opens and closes from the keyboard', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tab(page, '館藏').click();
+    await page.getByText(TALKS, { exact: true }).click();
+    await tabTo(page, LONG_READ);
+    await page.keyboard.press('Enter');
+    await tabTo(page, '開始閱讀');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('img', { name: '第 1 頁' })).toBeVisible();
+
+    await tab(page, '多媒體').click();
+    await page.getByRole('button', { name: '金剛經講座', exact: true }).focus();
+    await page.keyboard.press('Space');
+    await tabTo(page, /^金剛經綱要/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^聲音檔 第一講/);
+    await page.keyboard.press('Space');
+    await expect(miniPlayer(page).getByText('金剛經綱要 - 第一講')).toBeVisible();
+    // The state is said in words: in the live region and at the end of the text area's name.
+    const expand = miniPlayer(page).getByRole('button', { name: /^展開 金剛經綱要 - 第一講 / });
+    await expect(expand).toHaveAccessibleName(/ 播放中$/);
+    await expect(miniPlayer(page).locator('[aria-live="polite"]')).toHaveText('播放中');
+    await tabTo(page, '暫停');
+    await page.keyboard.press('Enter');
+    await expect(expand).toHaveAccessibleName(/ 已暫停$/);
+    await expect(miniPlayer(page).locator('[aria-live="polite"]')).toHaveText('已暫停');
+
+    await expand.focus();
+    await page.keyboard.press('Enter');
+    const collapse = miniPlayer(page).getByRole('button', { name: /^收起 / });
+    await expect(collapse).toBeFocused();
+    await expect(collapse).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Enter');
+    await expect(miniPlayer(page).getByRole('button', { name: /^展開 / })).toBeFocused();
+  });
+
+  test('a confirm dialog takes the focus, keeps it, and gives it back when closed', async ({
+    page,
+  }) => {
+    await page.goto('/me');
+    await expect(page.getByText(/^主伺服器/)).toBeVisible();
+    const row = page.getByRole('button', { name: '清除所有資料包括早晚課紀錄' });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '清除資料' });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    // Tab goes round the dialog's two buttons and never leaves it.
+    const names: string[] = [];
+    for (let i = 0; i < 4; i += 1) names.push((await tabOnce(page)).name);
+    expect(new Set(names.filter((n) => n !== ''))).toEqual(new Set(['取消', '刪除']));
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await dialog.getByRole('button', { name: '取消' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+});
+
+/** The boxes of these elements that stick out of their own box or cover each other. */
+function faults(page: Page, selectors: Record<string, string>) {
+  return page.evaluate((named) => {
+    const found: string[] = [];
+    const boxes: { name: string; box: DOMRect; el: Element }[] = [];
+    for (const [name, selector] of Object.entries(named)) {
+      for (const [i, el] of [...document.querySelectorAll(selector)].entries()) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // Screens of other tabs and pages below this one are in the page, under it.
+        const top = document.elementFromPoint(
+          Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1),
+          Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1),
+        );
+        if (!top || !(el.contains(top) || top.contains(el))) continue;
+        const label = `${name}[${i}] "${(el as HTMLElement).innerText.slice(0, 20)}"`;
+        // A text that needs more room than its box is cut (or spills out).
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+          const style = getComputedStyle(el);
+          // An ellipsis is a cut made on purpose, with the whole text kept in the name; not
+          // on a tab, whose label is all it has.
+          const meant = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+          if (!meant || name === 'tabLabel') {
+            found.push(`${label} is cut`);
+          }
+        }
+        if (box.right > window.innerWidth + 1 || box.left < -1)
+          found.push(`${label} is off screen`);
+        boxes.push({ name: label, box, el });
+      }
+    }
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) {
+        const a = boxes[i].box;
+        const b = boxes[j].box;
+        const nested = boxes[i].el.contains(boxes[j].el) || boxes[j].el.contains(boxes[i].el);
+        const overlap =
+          !nested &&
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        if (overlap) found.push(`${boxes[i].name} covers ${boxes[j].name}`);
+      }
+    }
+    return found;
+  }, selectors);
+}
+
+// Chromium has no text-only zoom, and react-native-web sets every text size in px, so the
+// browser's default font size changes nothing. What a reader who needs 200 % text does in a
+// browser is zoom the page to 200 %: the layout then gets half as many CSS pixels across, which
+// is what this window of 195 by 422 gives. (On phones the same need is the system font scale,
+// which our texts follow: allowFontScaling stays on except where a box has a fixed size.)
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+  test('the tab bar, the header, the buttons and the mini player stay whole and apart', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tab(page, '多媒體').click();
+    await page.getByRole('button', { name: '金剛經講座', exact: true }).click();
+    await page.getByText('金剛經綱要', { exact: true }).click();
+    await page.getByRole('button', { name: /^聲音檔 第一講/ }).click();
+    await expect(miniPlayer(page).getByText('金剛經綱要 - 第一講')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('zoom-talk.png') });
+    const bars = {
+      tab: '[role="tab"]',
+      tabLabel: '[role="tab"] [dir="auto"]',
+      title: '[role="heading"][aria-level="1"]',
+      headerButton: 'a[aria-label^="返回"], [role="button"][aria-label="收藏"]',
+    };
+    expect(await faults(page, bars)).toEqual([]);
+    expect(
+      await faults(page, {
+        text: '[data-testid="mini-player"] [dir="auto"]:not([aria-live])',
+        button: '[data-testid="mini-player"] [role="button"]',
+      }),
+    ).toEqual([]);
+    await miniPlayer(page).getByRole('button', { name: /^展開/ }).click();
+    await expect.poll(async () => (await miniPlayer(page).boundingBox())?.height).toBe(220);
+    await page.screenshot({ path: screenshotPath('zoom-player-expanded.png') });
+    expect(
+      await faults(page, {
+        slider: '[data-testid="mini-player"] [role="slider"]',
+        button: '[data-testid="mini-player"] [role="button"]',
+      }),
+    ).toEqual([]);
+
+    await page.goto('/me');
+    await expect(page.getByText(/^主伺服器/)).toBeVisible();
+    const month = page.getByRole('heading', { name: /^\d{4}年 / });
+    await expect(month).toBeVisible();
+    await page.screenshot({ path: screenshotPath('zoom-profile.png') });
+    expect(await faults(page, { ...bars, arrow: '[aria-label$="個月"]' })).toEqual([]);
+    // The month between the arrows takes two lines at most, not a character a line.
+    // A line of 16 px text is at most 1.5 times as high.
+    const lines = await month.evaluate((el) => el.getBoundingClientRect().height / (16 * 1.5));
+    expect(lines).toBeLessThanOrEqual(2.1);
+  });
+});

@@ -238,7 +238,10 @@ test.describe('every screen and dialog passes the checks', () => {
     await expect(page.getByRole('button', { name: '清除關鍵字' })).toBeVisible();
     await check(page, 'essence search');
     await page.getByRole('button', { name: '清除關鍵字' }).click();
-    await page.getByText(/^金剛經精華第7則：/).click();
+    await page
+      .getByText(/^金剛經精華第7則：/)
+      .filter({ visible: true })
+      .click();
     await expect(page.locator('video')).toHaveCount(1);
     await check(page, 'essence reader with a video');
     await page.goto('/');

@@ -47,7 +47,8 @@ async function openBigTopic(page: Page) {
 
 const previous = (page: Page) => page.getByRole('button', { name: '上一頁' });
 const next = (page: Page) => page.getByRole('button', { name: '下一頁' });
-const row = (page: Page, index: number) => page.getByText(new RegExp(`^金剛經精華第${index}則：`));
+const row = (page: Page, index: number) =>
+  page.getByText(new RegExp(`^金剛經精華第${index}則：`)).filter({ visible: true });
 
 /** The back button of the header on top. */
 async function goBack(page: Page) {

@@ -266,11 +266,11 @@ for (const size of SIZES) {
       await expect(page.getByText(/^第 1 \/ \d+ 頁$/)).toBeVisible();
       await stop(page, size, 'essence-search');
       await page.getByRole('button', { name: '清除關鍵字' }).click();
-      await page.getByText(/^金剛經精華第1則：/).click();
+      await essenceRow(page, 1).click();
       await expect(page.getByRole('button', { name: '⭐️ 收藏本篇精華' })).toBeVisible();
       await stop(page, size, 'essence-reader');
       await back(page);
-      await page.getByText(/^金剛經精華第7則：/).click();
+      await essenceRow(page, 7).click();
       await expect(page.getByRole('button', { name: '點擊畫面暫停' })).toBeVisible();
       await stop(page, size, 'essence-reader-video');
       await back(page);
@@ -453,17 +453,25 @@ test('saved items show as soon as the list opens, with no "none saved" before th
 
   await tab(page, '科註精華').click();
   await page.getByText(BIG_TOPIC, { exact: true }).click();
-  await page.getByText(/^金剛經精華第1則：/).click();
+  await essenceRow(page, 1).click();
   await page.getByRole('button', { name: '⭐️ 收藏本篇精華' }).click();
   await expect(page.getByRole('button', { name: '從收藏中移除' })).toBeVisible();
   await back(page);
   await back(page);
   await recordTexts(page, EMPTY_TEXT);
   await page.getByRole('button', { name: '收藏' }).click();
-  await expect(page.getByText(/^金剛經精華第1則：/)).toBeVisible();
+  await expect(essenceRow(page, 1)).toBeVisible();
   await stop(page, SIZES[0], 'saved-essences');
   expect(await page.evaluate(() => window.__texts)).toEqual([]);
 });
+
+/**
+ * The topic's n-th essence in the list on screen. The essence of the day, on the home screen
+ * beneath, may by chance be the same one.
+ */
+function essenceRow(page: Page, n: number) {
+  return page.getByText(new RegExp(`^金剛經精華第${n}則：`)).filter({ visible: true });
+}
 
 /** Whether a user can see and tap the middle of this control, once scrolled to it. */
 async function uncovered(locator: Locator): Promise<boolean> {
@@ -491,7 +499,7 @@ test('with a chant playing, the player bar hides nothing a user needs on any tab
   await expect(page.getByText('第 1 / 12 頁')).toBeVisible();
   await stop(page, size, 'playing-essence-list');
   expect(await uncovered(page.getByRole('button', { name: '下一頁' }))).toBe(true);
-  await page.getByText(/^金剛經精華第1則：/).click();
+  await essenceRow(page, 1).click();
   const save = page.getByRole('button', { name: '⭐️ 收藏本篇精華' });
   await expect(save).toBeVisible();
   await stop(page, size, 'playing-essence-reader');

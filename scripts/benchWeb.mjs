@@ -9,7 +9,7 @@
 // Environment: BENCH_CONTENT_PORT (4790), BENCH_WEB_PORT (8790, this app),
 // BENCH_BLANK_PORT (8791, the blank app), BENCH_RUNS (7 of each app and speed),
 // BENCH_SKIP_BUILD=1 to reuse the last builds in test-results/bench-web,
-// BENCH_SCREENSHOTS=1 to keep what the first runs showed in screenshots/,
+// BENCH_WALK=0 to measure the start only, BENCH_SCREENSHOTS=1 to keep what the first runs showed in screenshots/,
 // CHROMIUM_PATH (/usr/bin/chromium).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -612,7 +612,8 @@ async function main() {
 
     const walk = { ...targets.app, book: await benchBook(contentUrl) };
     const walks = {};
-    for (const cpuRate of [1, 4]) {
+    const walking = process.env.BENCH_WALK !== '0';
+    for (const cpuRate of walking ? [1, 4] : []) {
       walks[cpuRate] = [];
       for (let run = 0; run < runs; run += 1) {
         const screenshot =
@@ -671,17 +672,18 @@ async function main() {
     const walked = (cpuRate, key) => median(walks[cpuRate].map((r) => r[key]));
     const walkRow = (label, key) =>
       `  ${padLabel(label, 46)}${ms(walked(1, key)).padStart(12)}${ms(walked(4, key)).padStart(12)}`;
-    lines.push(
-      '',
-      `Through this app, tapping as soon as the first notice card shows (medians of ${runs} runs)`,
-      '',
-      `  ${'from the tap to'.padEnd(46)}${'full CPU'.padStart(12)}${'CPU 4×'.padStart(12)}`,
-      ...TAB_GOALS.map(({ tab, label }) => walkRow(`${label}, first opening`, tab)),
-      walkRow("a book's first page drawn (開始閱讀)", 'book'),
-      walkRow("a talk's audio playing", 'audio'),
-      walkRow(`${RAPID_SERIES.taps} rapid episode taps: only the last sounds`, 'rapidFromFirst'),
-      walkRow('  the same, from the last of the taps', 'rapidFromLast'),
-    );
+    if (walking)
+      lines.push(
+        '',
+        `Through this app, tapping as soon as the first notice card shows (medians of ${runs} runs)`,
+        '',
+        `  ${'from the tap to'.padEnd(46)}${'full CPU'.padStart(12)}${'CPU 4×'.padStart(12)}`,
+        ...TAB_GOALS.map(({ tab, label }) => walkRow(`${label}, first opening`, tab)),
+        walkRow("a book's first page drawn (開始閱讀)", 'book'),
+        walkRow("a talk's audio playing", 'audio'),
+        walkRow(`${RAPID_SERIES.taps} rapid episode taps: only the last sounds`, 'rapidFromFirst'),
+        walkRow('  the same, from the last of the taps', 'rapidFromLast'),
+      );
     if (byFrame) {
       lines.push('', '  (some card times are the start of the frame, without Element Timing)');
     }

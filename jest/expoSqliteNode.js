@@ -5,17 +5,52 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const Database = require('better-sqlite3');
+const SqliteError = require('better-sqlite3/lib/sqlite-error');
 
 // The native addon is loaded once per Jest worker and keeps the error class of the first test
 // file that opened a database; every file runs in a realm of its own, where that class fails
 // `instanceof Error`, so `rejects.toThrow` missed SQLite's errors in later files. Each file
 // registers its own class.
-require('better-sqlite3/build/Release/better_sqlite3.node').setErrorConstructor(
-  require('better-sqlite3/lib/sqlite-error'),
-);
+require('better-sqlite3/build/Release/better_sqlite3.node').setErrorConstructor(SqliteError);
 
-// A fresh directory for each test file (Jest loads this module once per file).
-const defaultDatabaseDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-jest-sqlite-'));
+// The fault switch, for tests of what the app does when the phone's storage fails. A rule names a
+// database file by its base name ("velora.db", "ExpoSQLiteStorage") and either `open: true`, to
+// refuse opening it, or `sql`, a pattern of the statements it refuses when they run; the failure
+// is SQLite's own error (by default "disk I/O error", SQLITE_IOERR), as a broken or full disk
+// gives. A rule counts its refusals in `hits`. Rules hold until `clearFaults()`; with none set
+// the engine is untouched.
+const faultRules = [];
+
+function injectFault(rule) {
+  faultRules.push(rule);
+}
+
+function clearFaults() {
+  faultRules.length = 0;
+}
+
+function checkFault(databasePath, source) {
+  const name = path.basename(databasePath);
+  for (const rule of faultRules) {
+    if (rule.database !== name) continue;
+    const hit = source === undefined ? rule.open === true : rule.sql?.test(source) === true;
+    if (!hit) continue;
+    rule.hits = (rule.hits ?? 0) + 1;
+    throw new SqliteError(rule.message ?? 'disk I/O error', rule.code ?? 'SQLITE_IOERR');
+  }
+}
+
+// A fresh directory each time this module is loaded (once per test file, and again for each
+// isolated module registry), inside the test file's own folder that the test environment
+// (jest/environment.js) removes when the file is done.
+// Test files that choose Node's plain environment have no such folder: theirs goes when the
+// worker exits.
+const defaultDatabaseDirectory = fs.mkdtempSync(
+  path.join(globalThis.__databaseDirectory ?? os.tmpdir(), 'velora-jest-sqlite-'),
+);
+if (globalThis.__databaseDirectory === undefined) {
+  process.once('exit', () => fs.rmSync(defaultDatabaseDirectory, { recursive: true, force: true }));
+}
 
 // Like the phones' engines, opening the same path again without `useNewConnection` shares
 // one connection.
@@ -77,6 +112,7 @@ class NativeDatabase {
     this.initSync();
   }
   initSync() {
+    checkFault(this.databasePath);
     if (this.serializedData) {
       this.entry = { db: new Database(Buffer.from(this.serializedData)), refs: 1 };
     } else {
@@ -103,9 +139,10 @@ class NativeDatabase {
     this.entry = null;
   }
   async execAsync(source) {
-    this.db.exec(source);
+    this.execSync(source);
   }
   execSync(source) {
+    checkFault(this.databasePath, source);
     this.db.exec(source);
   }
   async serializeAsync(databaseName) {
@@ -119,6 +156,7 @@ class NativeDatabase {
   }
   prepareSync(nativeStatement, source) {
     nativeStatement.statement = this.db.prepare(source);
+    nativeStatement.source = source;
     return nativeStatement;
   }
   async createSessionAsync() {
@@ -141,12 +179,14 @@ class NativeDatabase {
 class NativeStatement {
   constructor() {
     this.statement = null;
+    this.source = '';
     this.pendingRows = [];
   }
 
-  runSync(_database, primitiveParams, blobParams, shouldPassAsArray) {
+  runSync(database, primitiveParams, blobParams, shouldPassAsArray) {
     const statement = this.statement;
     if (!statement) throw new Error('Statement is not prepared');
+    checkFault(database.databasePath, this.source);
     const args = toBindArgs(primitiveParams, blobParams, shouldPassAsArray);
     if (statement.reader) {
       // Rows are read eagerly so that an open cursor never keeps the connection busy.
@@ -224,6 +264,8 @@ function ensureDatabasePathExistsSync(databasePath) {
 
 module.exports = {
   __esModule: true,
+  injectFault,
+  clearFaults,
   default: {
     defaultDatabaseDirectory,
     bundledExtensions: {},

@@ -54,11 +54,26 @@ async function openAndPrepare(): Promise<SQLiteDatabase> {
   return db;
 }
 
+/** Whether a connection still answers; one closed under the app (by the platform) does not. */
+function isUsable(db: SQLiteDatabase): Promise<boolean> {
+  return db.isInTransactionAsync().then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
  * The open database. The first call opens it and creates any missing tables; later calls share
- * that connection. A failed open is forgotten, so the next call tries again.
+ * that connection. A failed open is forgotten, and so is a connection that has been closed
+ * under the app, so the next call opens again.
  */
-export function getRealm(): Promise<SQLiteDatabase> {
+export async function getRealm(): Promise<SQLiteDatabase> {
+  const current = connection;
+  if (current !== null) {
+    const db = await current.catch(() => null);
+    if (db === null || (await isUsable(db))) return current;
+    if (connection === current) connection = null;
+  }
   if (connection === null) {
     const attempt = openAndPrepare();
     connection = attempt;

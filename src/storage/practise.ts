@@ -2,7 +2,7 @@
 import { getRealm, insertObject, selectObjects } from './database';
 import { practiseSchema, type Practise } from './schema';
 import type { PractiseMode } from './settings';
-import { enqueue, writeTransaction } from './writeQueue';
+import { readTask, writeTransaction } from './writeQueue';
 
 /**
  * The month key of an instant: its local year, a hyphen and its local month counted from 0
@@ -38,5 +38,5 @@ export async function getPractiseByMonth({
   month: number;
 }): Promise<Practise[]> {
   const db = await getRealm();
-  return enqueue(() => selectObjects(db, practiseSchema, { yearmonth: `${year}-${month}` }));
+  return readTask(db, () => selectObjects(db, practiseSchema, { yearmonth: `${year}-${month}` }));
 }

@@ -7,7 +7,7 @@ import type { SQLiteBindValue } from 'expo-sqlite';
 
 import { deleteObjects, getRealm, insertObject, selectObjects, type Filter } from './database';
 import { integerFrom, type NewObject, type ObjectSchema, type StoredObject } from './schema';
-import { enqueue, writeTransaction } from './writeQueue';
+import { readTask, writeTransaction } from './writeQueue';
 
 /** A key as screens pass it: a number, or decimal text as some answers of the service carry. */
 export type KeyValue = number | string | boolean | null | undefined;
@@ -61,7 +61,7 @@ export async function findSaved<S extends ObjectSchema>(
   keys: readonly [KeyValue, KeyValue] | undefined,
 ): Promise<StoredObject<S>[]> {
   const db = await getRealm();
-  return enqueue(async () => {
+  return readTask(db, async () => {
     if (keys === undefined || !isSupplied(keys[0]) || !isSupplied(keys[1])) {
       return selectObjects(db, schema);
     }

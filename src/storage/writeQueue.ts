@@ -22,16 +22,42 @@ export function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return result;
 }
 
+// Connections left inside a transaction whose commit and rollback both failed (a disk error):
+// its changes were reported as not stored, so no later read may see them and no later
+// transaction may commit them.
+const unfinished = new WeakSet<SQLiteDatabase>();
+
+async function rollBackLeftover(db: SQLiteDatabase): Promise<void> {
+  if (!unfinished.has(db)) return;
+  // While the disk still fails this fails too, and so does the task that needed it.
+  if (await db.isInTransactionAsync()) await db.execAsync('ROLLBACK');
+  unfinished.delete(db);
+}
+
+/** Runs a read on `db` in turn with all other queued work. */
+export function readTask<T>(db: SQLiteDatabase, task: () => Promise<T>): Promise<T> {
+  return enqueue(async () => {
+    await rollBackLeftover(db);
+    return task();
+  });
+}
+
 /**
  * Runs `task` inside one transaction on `db`, in turn with all other queued work: its changes
  * are committed together when it returns, and none of them are kept when it throws.
  */
 export function writeTransaction<T>(db: SQLiteDatabase, task: () => Promise<T>): Promise<T> {
   return enqueue(async () => {
+    await rollBackLeftover(db);
     let value: T | undefined;
-    await db.withTransactionAsync(async () => {
-      value = await task();
-    });
+    try {
+      await db.withTransactionAsync(async () => {
+        value = await task();
+      });
+    } catch (error) {
+      if (await db.isInTransactionAsync().catch(() => false)) unfinished.add(db);
+      throw error;
+    }
     return value as T;
   });
 }

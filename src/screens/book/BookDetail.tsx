@@ -110,10 +110,13 @@ export function BookDetail({ route, navigation }: Props) {
           categoryId: integerFrom(cateId) as number,
           id: book.id,
           title: book.title,
-          desc: book.desc as string,
+          // Some books come without a description or a number; the detail shows a missing one
+          // and an empty one alike ("--"), so the saved copy holds the empty text rather than
+          // the book being refused.
+          desc: book.desc ?? '',
           pdfFile: book.pdfFile,
           thumbnail: book.thumbnail,
-          serialNum: book.serialNum as string,
+          serialNum: book.serialNum ?? '',
         });
       } catch (error) {
         console.log('saveBook err ', error);

@@ -74,7 +74,7 @@ const books = {
   own: book(101, '金剛經', { categoryId: 11 }),
   noCategory: book(102, '心經'),
   zeroCategory: book(103, '阿彌陀經', { categoryId: 0, desc: '', serialNum: '' }),
-  noDesc: book(104, '法句經', { categoryId: 11, desc: undefined }),
+  noDesc: book(104, '法句經', { categoryId: 11, desc: undefined, serialNum: undefined }),
   firstPrinting: book(105, '講記', { categoryId: 11, pdfFile: SHARED_PDF }),
   reprint: book(106, '講記（重印本）', { categoryId: 11, pdfFile: SHARED_PDF }),
 };
@@ -367,13 +367,33 @@ describe('the book detail', () => {
     expect((await getSavedBooks()).map((b) => b.id)).toEqual([101]);
   });
 
-  test('a book the saved list refuses (no description) is only logged', async () => {
+  test('a book without a description or a number is saved with empty ones, shown as "--"', async () => {
     await openBook('法句經', '經典', '大乘經典');
     fireEvent.press(screen.getByText('⭐️ 收藏館藏'));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('saveBook err ', expect.any(TypeError)));
-    expect(screen.getByText('⭐️ 收藏館藏')).toBeTruthy();
-    expect(alert).not.toHaveBeenCalled();
-    expect(await getSavedBooks()).toEqual([]);
+    expect(await screen.findByText('從收藏中移除')).toBeTruthy();
+    expect(await getSavedBooks()).toEqual([
+      {
+        categoryId: 11,
+        id: 104,
+        title: '法句經',
+        desc: '',
+        pdfFile: books.noDesc.pdfFile,
+        serialNum: '',
+        thumbnail: books.noDesc.thumbnail,
+      },
+    ]);
+    expect(log).not.toHaveBeenCalledWith('saveBook err ', expect.anything());
+
+    await goBack();
+    await goBack();
+    await goBack();
+    await waitForTop('館藏');
+    fireEvent.press(await screen.findByRole('button', { name: '收藏' }));
+    await waitForTop('收藏的館藏');
+    fireEvent.press(await screen.findByLabelText('法句經'));
+    await waitForTop('法句經');
+    expect(await screen.findByText('從收藏中移除')).toBeTruthy();
+    expect(screen.getAllByText('--')).toHaveLength(2);
   });
 
   describe('with the saved books unreadable', () => {
@@ -391,6 +411,15 @@ describe('the book detail', () => {
         expect(alert).toHaveBeenCalledWith('移除時發生錯誤！', undefined, undefined),
       );
       expect(screen.getByText('從收藏中移除')).toBeTruthy();
+    });
+
+    test('a failed save is only logged, and the button still offers to save', async () => {
+      await openBook('金剛經', '經典', '大乘經典');
+      await breakSavedBooks();
+      fireEvent.press(screen.getByText('⭐️ 收藏館藏'));
+      await waitFor(() => expect(log).toHaveBeenCalledWith('saveBook err ', expect.any(Error)));
+      expect(screen.getByText('⭐️ 收藏館藏')).toBeTruthy();
+      expect(alert).not.toHaveBeenCalled();
     });
 
     test('a failed lookup is logged and the button offers to save', async () => {
@@ -486,6 +515,23 @@ describe('the reader', () => {
     await goBack();
     expect(await screen.findByText('由第4頁繼續')).toBeTruthy();
     await waitFor(async () => expect(await stored(books.own.pdfFile)).toBe('4'));
+  });
+
+  test('a page that has settled is kept at once, for a reader closed without being left', async () => {
+    await openReader('開始閱讀');
+    turnTo(6, 9);
+    await settle();
+    await waitFor(async () => expect(await stored(books.own.pdfFile)).toBe('9'));
+  });
+
+  test('a turn that settles after the reader is covered keeps the page written on leaving', async () => {
+    await openReader('開始閱讀');
+    turnTo(4);
+    await settle();
+    turnTo(5);
+    act(() => rootNavigation!.navigate('BookCategory'));
+    await settle();
+    expect(await stored(books.own.pdfFile)).toBe('4');
   });
 
   test('going back from page 1 brings back the single "開始閱讀"', async () => {

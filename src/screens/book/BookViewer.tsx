@@ -58,6 +58,8 @@ export function BookViewer({ route, navigation }: Props) {
   // Read when the reader loses the focus, after the last render.
   const shownPage = useRef(openAt);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Whether the reader is the screen in front, set with the focus effect below.
+  const inFront = useRef(false);
 
   useEffect(
     () => () => {
@@ -66,14 +68,22 @@ export function BookViewer({ route, navigation }: Props) {
     [],
   );
 
-  const onPageChanged = useCallback((reported: number) => {
-    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      settleTimer.current = null;
-      shownPage.current = reported;
-      setPage(reported);
-    }, PAGE_SETTLE_MS);
-  }, []);
+  const onPageChanged = useCallback(
+    (reported: number) => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = null;
+        shownPage.current = reported;
+        setPage(reported);
+        // Kept at once too, not only on leaving: a reader closed with the app or the browser
+        // tab never loses the focus. Once it has lost it, the page written then stands.
+        if (inFront.current && typeof uri === 'string') {
+          writeBookmark(uri, reported).catch(() => undefined);
+        }
+      }, PAGE_SETTLE_MS);
+    },
+    [uri],
+  );
 
   const onPageSingleTap = useCallback(() => setChromeShown((shown) => !shown), []);
   // The header and the page label hide and show together.
@@ -92,14 +102,15 @@ export function BookViewer({ route, navigation }: Props) {
   // Going back, switching tabs or being covered: the page is kept for the book's file and
   // handed to the detail, whose buttons change at once. The write is not waited for.
   useFocusEffect(
-    useCallback(
-      () => () => {
+    useCallback(() => {
+      inFront.current = true;
+      return () => {
+        inFront.current = false;
         const current = shownPage.current;
         if (typeof uri === 'string') writeBookmark(uri, current).catch(() => undefined);
         setPageNum?.(current);
-      },
-      [uri, setPageNum],
-    ),
+      };
+    }, [uri, setPageNum]),
   );
 
   // An address that is not a web address is never handed to the view (on phones it would

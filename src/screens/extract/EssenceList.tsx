@@ -142,6 +142,8 @@ export function EssenceList({ route, navigation }: Props) {
   const { topicId, mode } = route.params ?? {};
   const bookmarks = mode === 'bookmarks';
   const [rows, setRows] = useState<Row[]>([]);
+  // Until a read of the saved essences has worked, an empty list says nothing about them.
+  const [savedLoaded, setSavedLoaded] = useState(false);
   const [keyword, setKeyword] = useState('');
   const [paging, setPaging] = useState<Paging>(FIRST_PAGING);
   // The paging state as of the latest event, for events that follow before the next render.
@@ -166,6 +168,7 @@ export function EssenceList({ route, navigation }: Props) {
   const { load: loadSaved } = useGuardedLoad(
     async () => {
       setRows(await getSavedEssentials());
+      setSavedLoaded(true);
     },
     { failureTitle: '載入失敗，請重試！', logLabel: 'fetchEssences' },
   );
@@ -212,7 +215,7 @@ export function EssenceList({ route, navigation }: Props) {
     });
   };
 
-  if (bookmarks && rows.length === 0) {
+  if (bookmarks && savedLoaded && rows.length === 0) {
     return (
       <View style={styles.emptyPage}>
         <Text style={styles.emptyText}>你還未收藏任何精華</Text>

@@ -80,6 +80,8 @@ export function Topic() {
   const bookmarks = params?.mode === 'bookmarks';
   const topicId = params?.topic?.id;
   const [rows, setRows] = useState<TopicRecord[]>([]);
+  // Until a read of the saved talks has worked, an empty list says nothing about them.
+  const [savedLoaded, setSavedLoaded] = useState(false);
   // The last rows can scroll clear of the mini player that lies over the screen's foot.
   const inset = useMiniPlayerInset();
 
@@ -87,6 +89,7 @@ export function Topic() {
     async () => {
       if (bookmarks) {
         setRows((await getSavedTopics()) as TopicRecord[]);
+        setSavedLoaded(true);
       } else {
         setRows(topicRows(await getVideoCates(topicId)));
       }
@@ -105,7 +108,7 @@ export function Topic() {
     }, [bookmarks, fetchTopics]),
   );
 
-  if (bookmarks && rows.length === 0) {
+  if (bookmarks && savedLoaded && rows.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={styles.emptyText}>你還未收藏任何多媒體</Text>

@@ -40,18 +40,18 @@ function optionRows(
 
 /**
  * Writes the two composed practice texts and the font size, all three started at once, and
- * tells whether every one of them was stored.
+ * tells whether every one of them was stored. A size of null is left as stored.
  */
 export async function savePractiseSettings(
   morning: PractiseOption,
   evening: PractiseOption,
   verse: PractiseOption,
-  fontSize: number,
+  fontSize: number | null,
 ): Promise<boolean> {
   const results = await Promise.allSettled([
     writePractiseText('m', composePractise(morning, verse)),
     writePractiseText('e', composePractise(evening, verse)),
-    writePractiseFontSize(fontSize),
+    ...(fontSize === null ? [] : [writePractiseFontSize(fontSize)]),
   ]);
   const failures = results.filter((result) => result.status === 'rejected');
   for (const failure of failures) console.log('savePractiseSettings', failure.reason);
@@ -68,12 +68,18 @@ export function PractiseSettings({ navigation }: Props) {
   const saving = useRef(false);
   // A size read back after the user has already moved the slider must not undo the move.
   const sizeMoved = useRef(false);
+  // When the stored size could not be read, the 20 shown is no choice of the user's: saving
+  // without touching the slider keeps the stored size rather than overwrite it with 20.
+  const sizeUnread = useRef(false);
 
   useEffect(() => {
     const restore = (size: number) => {
       if (!sizeMoved.current) setFontSize(size);
     };
-    readPractiseFontSize().then(restore, () => restore(DEFAULT_PRACTISE_FONT_SIZE));
+    readPractiseFontSize().then(restore, () => {
+      sizeUnread.current = true;
+      restore(DEFAULT_PRACTISE_FONT_SIZE);
+    });
   }, []);
 
   const moveSize = useCallback((size: number) => {
@@ -88,7 +94,7 @@ export function PractiseSettings({ navigation }: Props) {
       morningOptions[m],
       eveningOptions[e],
       verseOptions[r],
-      fontSize,
+      sizeUnread.current && !sizeMoved.current ? null : fontSize,
     );
     navigation.goBack();
     // Raised over the personal screen, which is showing by then.

@@ -3,9 +3,6 @@
 // files, which run under each phone's own preset instead, so Platform.OS and the
 // platform-specific files are those of that phone.
 const shared = {
-  // Screen tests drive real SQLite and HTTP; on a loaded machine some take longer than Jest's
-  // five seconds without being wrong.
-  testTimeout: 15_000,
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
@@ -39,6 +36,9 @@ function phoneProject(platform) {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screen tests drive real SQLite and HTTP; on a loaded machine some take longer than Jest's
+  // five seconds without being wrong.
+  testTimeout: 15_000,
   projects: [
     {
       ...shared,

@@ -35,3 +35,27 @@ test('a screen whose code cannot be loaded shows the recovery screen, which relo
   await tab(page, '個人').click();
   await expect(page.getByRole('heading', { name: '個人', exact: true })).toBeVisible();
 });
+
+test('a second tab waits while the first holds the app, then starts and can read the stored data', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('本程式已在另一個分頁開啟')).toBeVisible();
+  await expect(tab(second, '最新動態')).toHaveCount(0);
+  // The first tab is unaffected.
+  await tab(page, '多媒體').click();
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(page.getByText('你還未收藏任何多媒體')).toBeVisible();
+
+  await page.close();
+  await expect(tab(second, '最新動態')).toBeVisible();
+  await expect(second.getByText(FIRST_NOTICE)).toBeVisible();
+  // Its database opened: the saved list reads as empty rather than failing.
+  await tab(second, '多媒體').click();
+  await second.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(second.getByText('你還未收藏任何多媒體')).toBeVisible();
+  await expect(second.getByText('本程式已在另一個分頁開啟')).toHaveCount(0);
+});

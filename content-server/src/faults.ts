@@ -2,6 +2,12 @@
 // broken or slow service. "hostile-notices" is the one that answers normally: the notice list
 // then starts with notices whose texts attack or overwhelm the app (catalog/notices.ts); on any
 // other path it changes nothing.
+//
+// "null", "missing-fields" and "wrong-types" answer with status 200 and JSON that decodes but
+// is not what the app expects: a bare null, or the normal answer whose records (the objects
+// held in its lists, at any depth) lose fields or carry values of another type. The envelopes
+// around the lists are kept, so the broken records reach the screens that show them.
+// "hang" holds the request open without ever answering, until the client gives up.
 
 export const FAULT_KINDS = [
   'html',
@@ -9,6 +15,10 @@ export const FAULT_KINDS = [
   'json-error',
   'delay',
   'drop',
+  'hang',
+  'null',
+  'missing-fields',
+  'wrong-types',
   'hostile-notices',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -87,4 +97,40 @@ export function createFaultRegistry(): FaultRegistry {
       return { ...found };
     },
   };
+}
+
+/** A value of another JSON type than `value`, the same for the same input. */
+function otherType(value: unknown, position: number): unknown {
+  if (typeof value === 'string') {
+    // Numbers and records are what a text field most plausibly turns into by mistake.
+    return position % 2 === 0 ? value.length : { text: value };
+  }
+  if (typeof value === 'number') return `n${value}`;
+  if (typeof value === 'boolean') return value ? 'true' : 0;
+  if (value === null) return 0;
+  if (Array.isArray(value)) return { ...value, length: value.length };
+  return [value];
+}
+
+/**
+ * The answer with its records broken: "missing-fields" drops every other field of each record
+ * (alternating from record to record, so that each field is missing from some records and
+ * present in others) but keeps its lists, whose records are broken in turn; "wrong-types" replaces each field's value with one of another type.
+ */
+export function breakRecords(answer: unknown, kind: 'missing-fields' | 'wrong-types'): unknown {
+  const walk = (value: unknown, inList: boolean, index: number): unknown => {
+    if (Array.isArray(value)) return value.map((item, i) => walk(item, true, i));
+    if (typeof value !== 'object' || value === null) return value;
+    const entries = Object.entries(value);
+    if (!inList) return Object.fromEntries(entries.map(([k, v]) => [k, walk(v, false, 0)]));
+    if (kind === 'missing-fields') {
+      return Object.fromEntries(
+        entries
+          .filter(([, v], position) => Array.isArray(v) || (position + index) % 2 === 1)
+          .map(([k, v]) => [k, walk(v, false, 0)]),
+      );
+    }
+    return Object.fromEntries(entries.map(([k, v], position) => [k, otherType(v, position)]));
+  };
+  return walk(answer, false, 0);
 }

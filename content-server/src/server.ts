@@ -7,6 +7,7 @@ import { buildCatalog, type Catalog } from './catalog';
 import { searchEssences } from './catalog/essences';
 import { hostileNotices } from './catalog/notices';
 import {
+  breakRecords,
   createFaultRegistry,
   type Fault,
   FAULT_KINDS,
@@ -283,6 +284,8 @@ const HTML_ERROR_PAGE = `<!DOCTYPE html>
 <body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p><hr><p>nginx</p></body></html>
 `;
 
+const HANG_LIMIT_MS = 120_000;
+
 /** Plays a fault other than a plain delay; true when the request has been dealt with. */
 function playFault(res: ServerResponse, kind: Fault['kind']): boolean {
   switch (kind) {
@@ -306,6 +309,16 @@ function playFault(res: ServerResponse, kind: Fault['kind']): boolean {
     case 'drop':
       res.socket?.destroy();
       return true;
+    case 'null':
+      sendJson(res, 200, null);
+      return true;
+    case 'hang': {
+      // Nothing is ever sent; the socket goes when the client gives up, or at the latest
+      // when the longest fault wait has passed.
+      const timer = setTimeout(() => res.socket?.destroy(), HANG_LIMIT_MS);
+      res.on('close', () => clearTimeout(timer));
+      return true;
+    }
     default:
       return false;
   }
@@ -409,7 +422,11 @@ export async function startContentServer(
         return;
       }
       const answer = answerProd(catalog, random, now(), path, url.searchParams, fault?.kind);
-      sendJson(res, answer.status, answer.body, method === 'HEAD');
+      const body =
+        fault?.kind === 'missing-fields' || fault?.kind === 'wrong-types'
+          ? breakRecords(answer.body, fault.kind)
+          : answer.body;
+      sendJson(res, answer.status, body, method === 'HEAD');
       return;
     }
 

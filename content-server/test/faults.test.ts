@@ -3,7 +3,15 @@
  */
 import { networkInterfaces } from 'node:os';
 
-import { getEssences, getNotices } from '../../src/api/contentApi';
+import {
+  createContentApi,
+  getBookCates,
+  getEssences,
+  getEssenceTopics,
+  getMediaDetails,
+  getNotices,
+} from '../../src/api/contentApi';
+import { breakRecords } from '../src/faults';
 import type { LoggedRequest } from '../src/requestLog';
 import { isLoopback, type RunningContentServer, startContentServer } from '../src/server';
 import { startServerForTests } from './testServer';
@@ -172,6 +180,140 @@ describe('each fault kind, as the app client sees it', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toMatch(type);
     await response.arrayBuffer();
+  });
+});
+
+describe('answers that decode but are not what the app expects', () => {
+  const fixture = {
+    data: {
+      page: 1,
+      rows: [
+        { id: 1, title: 'a', tags: ['x'], menu: { parent: 2 }, on: true },
+        { id: 2, title: 'b', tags: [], menu: { parent: 3 }, on: false },
+      ],
+    },
+  };
+
+  test.each([
+    [
+      'missing-fields',
+      // Alternating fields go from record to record; the envelope and the lists are kept.
+      {
+        data: {
+          page: 1,
+          rows: [
+            { title: 'a', tags: ['x'], menu: { parent: 2 } },
+            { id: 2, tags: [], on: false },
+          ],
+        },
+      },
+    ],
+    [
+      'wrong-types',
+      {
+        data: {
+          page: 1,
+          rows: [
+            {
+              id: 'n1',
+              title: { text: 'a' },
+              tags: { 0: 'x', length: 1 },
+              menu: [{ parent: 2 }],
+              on: 'true',
+            },
+            { id: 'n2', title: { text: 'b' }, tags: { length: 0 }, menu: [{ parent: 3 }], on: 0 },
+          ],
+        },
+      },
+    ],
+  ] as const)('"%s" breaks each record in a list the same way every time', (kind, expected) => {
+    expect(breakRecords(fixture, kind)).toEqual(expected);
+    expect(breakRecords(fixture, kind)).toEqual(breakRecords(fixture, kind));
+  });
+
+  test('a broken record keeps its lists, and their records are broken in turn', () => {
+    const answer = {
+      id: 1,
+      subCates: [
+        {
+          id: 2,
+          name: 'n',
+          fabaos: [
+            { id: 3, title: 't' },
+            { id: 4, title: 'u' },
+          ],
+        },
+      ],
+    };
+    expect(breakRecords(answer, 'missing-fields')).toEqual({
+      id: 1,
+      subCates: [{ name: 'n', fabaos: [{ title: 't' }, { id: 4 }] }],
+    });
+  });
+
+  // Each operation's answer under the fault, and what of it a screen would look for.
+  test.each([
+    ['null', '/prod/notices', () => getNotices(), (a: unknown) => expect(a).toBeNull()],
+    [
+      'missing-fields',
+      '/prod/notices',
+      () => getNotices(),
+      (a: unknown) => {
+        const notices = a as Record<string, unknown>[];
+        expect(notices.length).toBeGreaterThanOrEqual(25);
+        expect(Object.keys(notices[0])).toEqual(['title', 'media']);
+        expect(Object.keys(notices[1])).toEqual(['date', 'message']);
+      },
+    ],
+    [
+      'wrong-types',
+      '/prod/topics',
+      () => getEssenceTopics(),
+      (a: unknown) => {
+        const { topics } = (a as { data: { topics: Record<string, unknown>[] } }).data;
+        expect(topics.length).toBeGreaterThan(0);
+        for (const topic of topics) {
+          expect(typeof topic.id).toBe('string');
+          expect(typeof topic.name).not.toBe('string');
+        }
+      },
+    ],
+    [
+      'missing-fields',
+      '/prod/books/categories/',
+      () => getBookCates(),
+      (a: unknown) => {
+        const { subCates } = a as { subCates: Record<string, unknown>[] };
+        expect(subCates[0]).not.toHaveProperty('id');
+        expect(subCates[1]).toHaveProperty('id');
+      },
+    ],
+    [
+      'wrong-types',
+      '/prod/videos/media/101/1',
+      () => getMediaDetails(101, 1),
+      (a: unknown) => {
+        const details = a as { audios: Record<string, unknown>[] };
+        expect(details.audios.length).toBeGreaterThan(0);
+        expect(details.audios.every((e) => typeof e.title !== 'string')).toBe(true);
+      },
+    ],
+  ])(
+    '"%s" on %s answers 200 with JSON that the client hands over',
+    async (kind, path, call, check) => {
+      await setFault({ path, kind });
+      check(await call());
+      const [logged] = await requests(path);
+      expect([logged.fault, logged.status]).toEqual([kind, 200]);
+    },
+  );
+
+  test('"hang" never answers: the client\'s own time-out ends the request', async () => {
+    await setFault({ path: '/prod/notices', kind: 'hang', times: 1 });
+    const impatient = createContentApi({ baseUrl: service().url, timeoutMs: 300 });
+    await expect(impatient.getNotices()).rejects.toMatchObject({ kind: 'timeout' });
+    expect((await requests('/prod/notices'))[0].status).toBeUndefined();
+    expect((await getNotices()).length).toBeGreaterThanOrEqual(25);
   });
 });
 

@@ -12,6 +12,7 @@ import { lazyScreen } from '../components/lazyScreen';
 import { createAppStore, setNotices } from '../state/store';
 import { deliverFirstNotices } from './firstNotices';
 import { linking } from './linking';
+import { OneTabGate } from './oneTab/OneTabGate';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
 import { startMetrics } from './startMetrics';
@@ -37,6 +38,15 @@ function activate() {
 }
 
 export default function App() {
+  // Nothing below may touch the stored data before this tab holds it.
+  return (
+    <OneTabGate>
+      <AppShell />
+    </OneTabGate>
+  );
+}
+
+function AppShell() {
   useForegroundActivation(activate);
   usePrefetchScreens();
   // The picture store loads beside the first screen, not in front of it.

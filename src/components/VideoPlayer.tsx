@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -44,6 +44,11 @@ export function VideoPlayer() {
   const player = useVideoPlayer(uri, (created) => {
     created.timeUpdateEventInterval = 0.5;
   });
+
+  // The browser names its tab and history entry after the route's title, else its code name.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: name !== undefined && name !== '' ? name : '影片' });
+  }, [navigation, name]);
 
   const dismiss = useCallback(() => {
     if (closed.current) return;

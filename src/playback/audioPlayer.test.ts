@@ -66,7 +66,9 @@ const patterns: Pattern[] = [
       await wait(n);
       return start();
     },
-    loadMs: (label) => (label.endsWith('talk-1.mp3') ? 60 : 1),
+    // Each later load outlasts the gap to the next start, so the next start always comes
+    // first, however late a busy machine runs the timers.
+    loadMs: (label) => (label.endsWith('talk-1.mp3') ? 60 : 2),
   },
 ];
 

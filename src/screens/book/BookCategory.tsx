@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { expectList, expectRecord } from '../../api/answerGuards';
+import { expectList, expectRecord, showableRecords } from '../../api/answerGuards';
 import { getBookCates } from '../../api/contentApi';
 import type { CategoryRecord } from '../../api/types';
 import type { BookStackParams } from '../../app/routes';
@@ -73,7 +73,12 @@ export function BookCategory({ route, navigation }: Props) {
         await getBookCates(isTop ? undefined : cateId),
         'book categories',
       );
-      const list = expectList<CategoryRecord>(answer.subCates, 'book categories.subCates');
+      const list = showableRecords<CategoryRecord>(
+        expectList(answer.subCates, 'book categories.subCates'),
+        'book category',
+        // Without its id a row would open the top level again.
+        { keys: ['id'], texts: ['name'] },
+      );
       if (isTop) dispatch(setCats(list));
       else setSubCats(list);
     },

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NumberOrText } from '../../api/types';
 import type { BookStackParams } from '../../app/routes';
 import { showAlert } from '../../components/alert';
 import { CacheImage } from '../../components/CacheImage';
+import { useContentWidth } from '../../components/contentColumn';
 import { getSavedBooks, removeSavedBook, saveBook } from '../../storage/savedBooks';
 import type { Book } from '../../storage/schema';
 import { integerFrom } from '../../storage/schema';
@@ -47,7 +48,7 @@ async function lookupSaved(cateId: NumberOrText | undefined, bookId: number | un
 /** One book: its cover, the reading buttons, the save toggle and its description. */
 export function BookDetail({ route, navigation }: Props) {
   const { book, cateId } = route.params;
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [page, setPage] = useState(1);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [saved, setSaved] = useState<Book | null>(null);

@@ -1,14 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { expectList, expectRecord } from '../../api/answerGuards';
+import { expectList, expectRecord, showableRecords } from '../../api/answerGuards';
 import { getBookCates } from '../../api/contentApi';
 import type { BookRecord, CategoryRecord } from '../../api/types';
 import type { BookStackParams } from '../../app/routes';
 import { showAlert } from '../../components/alert';
 import { CacheImage } from '../../components/CacheImage';
+import { useContentWidth } from '../../components/contentColumn';
 import { RefreshableList } from '../../components/RefreshableList';
 import { useGuardedLoad } from '../../components/useGuardedLoad';
 import { getSavedBooks } from '../../storage/savedBooks';
@@ -62,14 +63,21 @@ function BookCell({
 export function BookList({ route, navigation }: Props) {
   const cateId = route.params?.cateId;
   const saved = route.params?.mode === 'bookmarks';
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [books, setBooks] = useState<ListedBook[]>([]);
   const [savedLoaded, setSavedLoaded] = useState(false);
 
   const { refreshing, load: fetchBooks } = useGuardedLoad(
     async () => {
       const answer = expectRecord<CategoryRecord>(await getBookCates(cateId), 'category books');
-      const found = expectList<BookRecord>(answer.fabaos, 'category books.fabaos');
+      const found = showableRecords<BookRecord>(
+        expectList(answer.fabaos, 'category books.fabaos'),
+        'book',
+        {
+          keys: ['id'],
+          texts: ['title', 'desc', 'pdfFile', 'thumbnail', 'serialNum', 'downloads'],
+        },
+      );
       setBooks(found);
       if (found.length === 0) {
         showAlert('此分類下没有書籍');

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { BookStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { useColumnOptions, useFullWidthOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const BookCategory = lazyScreen(() => import('./BookCategory'), 'BookCategory');
@@ -13,12 +14,14 @@ export const BookViewer = lazyScreen(() => import('./BookViewer'), 'BookViewer')
 const Stack = createNativeStackNavigator<BookStackParams>();
 
 export function BookStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions);
+  const readerOptions = useFullWidthOptions();
   return (
-    <Stack.Navigator initialRouteName="BookCategory" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="BookCategory" screenOptions={screenOptions}>
       <Stack.Screen name="BookCategory" component={BookCategory} />
       <Stack.Screen name="BookList" component={BookList} />
       <Stack.Screen name="BookDetail" component={BookDetail} />
-      <Stack.Screen name="BookViewer" component={BookViewer} />
+      <Stack.Screen name="BookViewer" component={BookViewer} options={readerOptions} />
     </Stack.Navigator>
   );
 }

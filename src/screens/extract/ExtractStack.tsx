@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ExtractStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { useColumnOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const Extract = lazyScreen(() => import('./Extract'), 'Extract');
@@ -11,8 +12,9 @@ const ExtractReader = lazyScreen(() => import('./ExtractReader'), 'ExtractReader
 const Stack = createNativeStackNavigator<ExtractStackParams>();
 
 export function ExtractStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions);
   return (
-    <Stack.Navigator initialRouteName="Extract" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Extract" screenOptions={screenOptions}>
       <Stack.Screen name="Extract" component={Extract} />
       <Stack.Screen name="EssenceList" component={EssenceList} />
       <Stack.Screen name="EssenceReader" component={ExtractReader} />

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { expectList, expectRecord } from '../../api/answerGuards';
+import { expectList, expectRecord, showableRecords, textField } from '../../api/answerGuards';
 import { getVideoCates } from '../../api/contentApi';
 import type { NumberOrText, TalkCategoryRecord, TalkSubCategoryRecord } from '../../api/types';
 import type { MediaStackParams } from '../../app/routes';
@@ -37,13 +37,15 @@ export function categorySections(answer: unknown): Section[] {
   const categories = expectList<TalkCategoryRecord>(answer ?? [], 'talk categories');
   return categories.map((entry, i) => {
     const category = expectRecord<TalkCategoryRecord>(entry, `talk category ${i}`);
-    const subs = expectList<TalkSubCategoryRecord>(category.subCates ?? [], `subCates of ${i}`);
+    const subs = showableRecords<TalkSubCategoryRecord>(
+      expectList(category.subCates ?? [], `subCates of ${i}`),
+      `sub-category ${i}`,
+      // Without its id a row would open a list that cannot load.
+      { keys: ['id'], texts: ['name'] },
+    );
     return {
-      title: String(category.name ?? ''),
-      data: subs.map((sub, j) => {
-        const record = expectRecord<TalkSubCategoryRecord>(sub, `sub-category ${i}.${j}`);
-        return { kind: 'sub', id: record.id, title: String(record.name ?? '') };
-      }),
+      title: textField(category.name) ?? '',
+      data: subs.map((record) => ({ kind: 'sub', id: record.id, title: record.name ?? '' })),
     };
   });
 }

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { MediaStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { useColumnOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const Media = lazyScreen(() => import('./Media'), 'Media');
@@ -11,8 +12,9 @@ const Talk = lazyScreen(() => import('./Talk'), 'Talk');
 const Stack = createNativeStackNavigator<MediaStackParams>();
 
 export function MediaStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions, { roomForPlayer: false });
   return (
-    <Stack.Navigator initialRouteName="Media" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Media" screenOptions={screenOptions}>
       <Stack.Screen name="Media" component={Media} />
       <Stack.Screen name="Topic" component={Topic} />
       <Stack.Screen name="Talk" component={Talk} />

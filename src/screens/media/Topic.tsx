@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { expectList, expectRecord } from '../../api/answerGuards';
+import { expectList, expectRecord, showableRecords, textField } from '../../api/answerGuards';
 import { getVideoCates } from '../../api/contentApi';
 import { contentApiError } from '../../api/contentApiError';
 import type { TalkCategoryContents, TopicRecord } from '../../api/types';
@@ -27,7 +27,16 @@ export function topicRows(answer: unknown): TopicRecord[] {
   const list = expectList<TalkCategoryContents>(answer, 'talks answer');
   if (list.length === 0) throw contentApiError('bad-data', 'talks answer is empty');
   const first = expectRecord<TalkCategoryContents>(list[0], 'talks answer[0]');
-  return expectList<TopicRecord>(first.videos ?? [], 'talks answer[0].videos');
+  const talks = showableRecords<TopicRecord>(expectList(first.videos ?? [], 'talks'), 'talk', {
+    texts: ['title', 'speaker', 'date', 'location'],
+  });
+  // The menu is what opens a talk: a row without both of its numbers leads nowhere.
+  return talks.filter((talk) => {
+    const menu: unknown = talk.menu;
+    if (typeof menu !== 'object' || menu === null) return false;
+    const { parent, child } = menu as Record<string, unknown>;
+    return textField(parent) !== undefined && textField(child) !== undefined;
+  });
 }
 
 function nonEmpty(text: unknown): text is string {

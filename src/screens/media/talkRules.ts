@@ -1,6 +1,6 @@
 // The talk detail's small rules: which media host to use, an episode's file address, name,
 // size line and kind, and the now-playing item of an audio episode.
-import { expectList, expectRecord } from '../../api/answerGuards';
+import { expectList, expectRecord, showableRecords } from '../../api/answerGuards';
 import { contentApiError } from '../../api/contentApiError';
 import type { EpisodeRecord, MediaDetailsRecord, TopicRecord } from '../../api/types';
 import { buildSettings } from '../../config/buildSettings';
@@ -88,8 +88,11 @@ export function episodeSections(answer: unknown): EpisodeSection[] {
     if (list === undefined || list === null) {
       throw contentApiError('bad-data', `media details say ${name} but hold none`);
     }
-    const episodes = expectList<EpisodeRecord>(list, `media details ${name}`).map((e, i) =>
-      expectRecord<EpisodeRecord>(e, `${name} ${i}`),
+    // An episode without its file's path has nothing to play.
+    const episodes = showableRecords<EpisodeRecord>(
+      expectList(list, `media details ${name}`),
+      name,
+      { keys: ['path'], texts: ['title', 'type', 'path', 'poster'] },
     );
     sections.push({ title: `${label} - 共${episodes.length}集`, data: episodes });
   };

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import type { NoticeStackParams } from '../../app/routes';
 import { CacheImage } from '../../components/CacheImage';
+import { useContentWidth } from '../../components/contentColumn';
 import { timeStringCoverageExplicit } from '../../components/dateFormat';
 import { splitLinks, splitTextBlocks, type TextBlock } from '../../components/linkify';
 import { openLink } from '../../components/openLink';
@@ -56,7 +57,7 @@ const MessageBlock = memo(function MessageBlock({
  */
 export function NoticeDetail({ route }: Props) {
   const { notice } = route.params;
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [listWidth, setListWidth] = useState(width);
   const picture = noticePicture(notice);
   const blocks = useMemo(() => splitTextBlocks(noticeText(notice)), [notice]);

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { NoticeStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { useColumnOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 import { Notice } from './Notice';
 
@@ -11,8 +12,9 @@ const NoticeDetail = lazyScreen(() => import('./NoticeDetail'), 'NoticeDetail');
 const Stack = createNativeStackNavigator<NoticeStackParams>();
 
 export function NoticeStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions);
   return (
-    <Stack.Navigator initialRouteName="Notice" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Notice" screenOptions={screenOptions}>
       <Stack.Screen name="Notice" component={Notice} />
       {/* The back button of a notice shows only its arrow. */}
       <Stack.Screen

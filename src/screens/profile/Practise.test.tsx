@@ -122,6 +122,37 @@ describe('the practice screen', () => {
     expect(button.props.accessibilityState?.disabled).toBe(false);
   });
 
+  test("while today's records are still being read, the button cannot record again", async () => {
+    await Storage.setItemAsync(settingKeys.morningPractise, '早課經文');
+    await practise.addPractise({ date: new Date(), mode: 'm' });
+    renderWithApp(<ProfileStack />);
+    await screen.findByText(entry.m);
+    // The lookup answers only when let go, after the text has been read.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const real = practise.getPractiseByMonth;
+    const lookup = jest
+      .spyOn(practise, 'getPractiseByMonth')
+      .mockImplementationOnce(async (month) => {
+        await held;
+        return real(month);
+      });
+    const write = jest.spyOn(practise, 'addPractise');
+    try {
+      fireEvent.press(screen.getByText(entry.m));
+      await screen.findByText('早課經文');
+      const button = await practiseButton('紀錄完成早課 🎉');
+      expect(button.props.accessibilityState?.disabled).toBe(true);
+      fireEvent.press(button);
+      letGo();
+      expect(await practiseButton('已完成早課 🎉')).toBeTruthy();
+      expect(write).not.toHaveBeenCalled();
+    } finally {
+      lookup.mockRestore();
+      write.mockRestore();
+    }
+  });
+
   test('recording the morning practice goes back to the calendar with its new dot', async () => {
     await Storage.setItemAsync(settingKeys.morningPractise, '早課經文');
     await openPractise('m');

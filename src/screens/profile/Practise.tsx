@@ -32,16 +32,26 @@ export function practiseButtonLabel(mode: PractiseMode, done: boolean): string {
 export function Practise({ route, navigation }: Props) {
   const mode: PractiseMode = route.params?.mode === 'e' ? 'e' : 'm';
   const [text, setText] = useState<string | null>(null);
+  // Until the stored text has been read, "set it up first" would be shown for a moment to a
+  // user who has; the page stays blank for that moment instead.
+  const [textRead, setTextRead] = useState(false);
   const [fontSize, setFontSize] = useState(DEFAULT_PRACTISE_FONT_SIZE);
   const [done, setDone] = useState(false);
+  // Until today's records have been looked at, a press could record a practice already done.
+  const [doneChecked, setDoneChecked] = useState(false);
   const left = useRef(false);
 
   const doneLoad = useGuardedLoad(
     async () => {
-      const now = new Date();
-      const records = await getPractiseByMonth({ year: now.getFullYear(), month: now.getMonth() });
-      if (records.some((r) => r.mode === mode && r.date.getDate() === now.getDate())) {
-        setDone(true);
+      try {
+        const now = new Date();
+        const month = { year: now.getFullYear(), month: now.getMonth() };
+        const records = await getPractiseByMonth(month);
+        if (records.some((r) => r.mode === mode && r.date.getDate() === now.getDate())) {
+          setDone(true);
+        }
+      } finally {
+        setDoneChecked(true);
       }
     },
     { failureTitle: '查找資料時發生錯誤' },
@@ -50,12 +60,14 @@ export function Practise({ route, navigation }: Props) {
 
   useEffect(() => {
     readPractiseFontSize().then(setFontSize, () => setFontSize(DEFAULT_PRACTISE_FONT_SIZE));
-    readPractiseText(mode).then(
-      (stored) => {
-        if (stored !== null && stored !== '') setText(stored);
-      },
-      (error: unknown) => console.log('readPractiseText', error),
-    );
+    readPractiseText(mode)
+      .then(
+        (stored) => {
+          if (stored !== null && stored !== '') setText(stored);
+        },
+        (error: unknown) => console.log('readPractiseText', error),
+      )
+      .finally(() => setTextRead(true));
     void checkDone();
   }, [mode, checkDone]);
 
@@ -73,13 +85,13 @@ export function Practise({ route, navigation }: Props) {
     navigation.goBack();
   }, [mode, navigation]);
 
-  const disabled = text === null || done;
+  const disabled = text === null || done || !doneChecked;
   const { color } = byMode[mode];
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* Long recited texts read more easily with some air between the lines. */}
       <Text style={[styles.text, { fontSize, lineHeight: fontSize * 1.6 }]} selectable>
-        {text ?? PRACTISE_PLACEHOLDER}
+        {text ?? (textRead ? PRACTISE_PLACEHOLDER : '')}
       </Text>
       <Pressable
         accessibilityRole="button"

@@ -16,6 +16,7 @@ import { buildSettings } from '../../config/buildSettings';
 import { clearAllData } from '../../storage/database';
 import { readVideoHost, writeVideoHost } from '../../storage/settings';
 import { colors } from '../../theme/colors';
+import { calendarHeight } from './calendarSpace';
 import './calendarLocale';
 import { PractiseDay } from './PractiseDay';
 import { loadPractiseMarks, type PractiseMarks } from './practiseMarks';
@@ -190,7 +191,9 @@ export function Profile() {
               renderArrow={(direction) => <ArrowLabel direction={direction} />}
               theme={{ monthTextColor: '#222', textSectionTitleColor: colors.textMuted }}
             />
-          ) : null,
+          ) : (
+            <View style={{ height: calendarHeight(new Date()) }} />
+          ),
         },
         {
           view: <PractiseEntry color={colors.morning_practise} text="做早課" />,

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileStackParams } from '../../app/routes';
 import { stackScreenOptions } from '../../app/stackOptions';
+import { useColumnOptions } from '../../components/contentColumn';
 import { lazyScreen } from '../../components/lazyScreen';
 
 const Profile = lazyScreen(() => import('./Profile'), 'Profile');
@@ -11,8 +12,9 @@ const PractiseSettings = lazyScreen(() => import('./PractiseSettings'), 'Practis
 const Stack = createNativeStackNavigator<ProfileStackParams>();
 
 export function ProfileStack() {
+  const screenOptions = useColumnOptions(stackScreenOptions);
   return (
-    <Stack.Navigator initialRouteName="Profile" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Profile" screenOptions={screenOptions}>
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="Practise" component={Practise} />
       <Stack.Screen name="PractiseSettings" component={PractiseSettings} />

@@ -1,0 +1,5 @@
+/**
+ * Whether this copy of the app may open the phone's data: 'checking' for the moment it takes
+ * to ask, 'elsewhere' while another browser tab has the app open.
+ */
+export type TabClaim = 'checking' | 'held' | 'elsewhere';

@@ -1,10 +1,13 @@
 // Expo's start-up effects come first: among them the loader of the web's on-demand chunks.
 import 'expo';
+// Before the app's own modules: the first screen's request goes out while they are evaluated.
+import './src/app/startFirstNotices';
 
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
 import { setUpChunkLoading } from './src/app/chunkLoading';
+import { firstNoticesSettled } from './src/app/firstNotices';
 import { registerPlaybackService } from './src/playback/playbackRegistry';
 
 setUpChunkLoading();
@@ -19,5 +22,10 @@ registerPlaybackService(
 );
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  // The notices asked for at launch have usually arrived by now. Letting their answer reach
+  // the store before the first render draws the cards in that render, instead of in a second
+  // pass after it; a slow answer holds the first screen back only briefly.
+  void firstNoticesSettled(100).then(() =>
+    AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') }),
+  );
 }

@@ -9,23 +9,28 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '../components/alert';
 import { warmPictureStore } from '../components/imageCache';
 import { lazyScreen } from '../components/lazyScreen';
-import { createAppStore } from '../state/store';
+import { createAppStore, setNotices } from '../state/store';
+import { deliverFirstNotices } from './firstNotices';
 import { linking } from './linking';
 import { OneTabGate } from './oneTab/OneTabGate';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
+import { startMetrics } from './startMetrics';
 import { TabStack } from './TabStack';
 import { usePrefetchScreens } from './usePrefetchScreens';
 import { useForegroundActivation } from './useForegroundActivation';
 
 // One store for the life of the process, created when the root is loaded.
 export const store = createAppStore();
+deliverFirstNotices((rows) => store.dispatch(setNotices(rows)));
 
 export const navigationRef = createNavigationContainerRef<RootStackParams>();
 
 const VideoPlayer = lazyScreen(() => import('../components/VideoPlayer'), 'VideoPlayer');
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
+
+const initialMetrics = startMetrics();
 
 // The activation pass needs the key-value store, whose engine need not delay the first screen.
 function activate() {
@@ -51,7 +56,7 @@ function AppShell() {
   return (
     <ActionSheetProvider>
       <Provider store={store}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <StatusBar barStyle="dark-content" translucent animated />
           <AppErrorBoundary>
             <NavigationContainer ref={navigationRef} linking={linking}>

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { expectList } from '../../api/answerGuards';
 import { getNotices } from '../../api/contentApi';
 import type { NoticeRecord } from '../../api/types';
+import { takeFirstNotices } from '../../app/firstNotices';
 import type { NoticeStackParams } from '../../app/routes';
 import { CacheImage } from '../../components/CacheImage';
 import { timeStringCoverageExplicit } from '../../components/dateFormat';
@@ -42,7 +43,9 @@ export function Notice() {
   const { refreshing, load: fetchNotices } = useGuardedLoad(
     async () => {
       // An answer that is not a list (an error body) must not wipe the notices on screen.
-      dispatch(setNotices(expectList<NoticeRecord>(await getNotices(), 'notices')));
+      // The first load takes the request sent at launch, if it has not been delivered already.
+      const answer = takeFirstNotices() ?? getNotices();
+      dispatch(setNotices(expectList<NoticeRecord>(await answer, 'notices')));
     },
     { failureTitle: '錯誤！請重試。', logLabel: 'fetchNotices' },
   );

@@ -134,11 +134,19 @@ async function saveTalk(page: Page) {
   await back(page);
 }
 
+/**
+ * An essence's row on the screen in front. The essence of the day, on the home screen beneath,
+ * may by chance be the same one.
+ */
+function onScreen(page: Page, title: string) {
+  return page.getByText(title, { exact: true }).filter({ visible: true });
+}
+
 async function saveEssence(page: Page, title: string) {
   await tab(page, '科註精華').click();
   await page.getByText(BIG_TOPIC, { exact: true }).click();
   await expect(heading(page, BIG_TOPIC)).toBeVisible();
-  await page.getByText(title, { exact: true }).click();
+  await onScreen(page, title).click();
   await page.getByRole('button', { name: '⭐️ 收藏本篇精華' }).click();
   await expect(page.getByRole('button', { name: '從收藏中移除' })).toBeVisible();
   await back(page);
@@ -223,11 +231,11 @@ async function essencesShow(page: Page, stored: Stored, title: string) {
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(heading(page, '收藏的精華')).toBeVisible();
   if (stored === 'kept') {
-    await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await expect(onScreen(page, title)).toBeVisible();
     await expect(page.getByText('你還未收藏任何精華')).toHaveCount(0);
   } else {
     await expect(page.getByText('你還未收藏任何精華')).toBeVisible();
-    await expect(page.getByText(title, { exact: true })).toHaveCount(0);
+    await expect(onScreen(page, title)).toHaveCount(0);
   }
   await back(page);
 }

@@ -11,6 +11,7 @@ import type { BookRecord, CategoryRecord, EssenceRecord } from '../src/api/types
 import { ODD_BOOKS } from '../content-server/src/catalog/books';
 import { expect, screenshotPath, tab, test } from './support/fixtures';
 import { CONTENT_URL } from './support/env';
+import { setFontSize } from './support/practiceSettings';
 
 const TALKS = '講記與開示（本館法師歷年講經記錄彙編，按年份排列）';
 const LONG_READ = ODD_BOOKS.longRead.book;
@@ -60,22 +61,6 @@ async function closeAlert(page: Page, title: string) {
 function todayLabel(extra = '') {
   const now = new Date();
   return `${now.getMonth() + 1}月${now.getDate()}日，今天${extra}`;
-}
-
-// The slider on the web follows the pointer: the value is read from where along the track the
-// press lands, inside half a thumb's width at each end.
-const THUMB = 20;
-async function setFontSize(page: Page, size: number) {
-  const slider = page.getByRole('slider', { name: '字體大小' });
-  await slider.scrollIntoViewIfNeeded();
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('the font-size slider is not on screen');
-  const fraction = (size - 12) / (40 - 12);
-  await page.mouse.click(
-    box.x + THUMB / 2 + fraction * (box.width - THUMB),
-    box.y + box.height / 2,
-  );
-  await expect(slider).toHaveAttribute('aria-valuenow', String(size));
 }
 
 async function openLibraryPath(page: Page, ...names: string[]) {

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { MONTH_NAMES } from '../src/components/dateFormat';
 import { expect, screenshotPath, tab, test } from './support/fixtures';
+import { setFontSize } from './support/practiceSettings';
 
 async function openProfile(page: Page) {
   await page.goto('/me');
@@ -34,24 +35,14 @@ async function saveSettings(
   if (choose.morning) await page.getByText(choose.morning).first().click();
   if (choose.evening) await page.getByText(choose.evening).last().click();
   if (choose.verse) await page.getByText(choose.verse).click();
-  if (choose.fontSize !== undefined) await setFontSize(page, choose.fontSize);
+  if (choose.fontSize !== undefined) await setFontSizeAndSee(page, choose.fontSize);
   await page.getByText('儲存', { exact: true }).click();
   await closeAlert(page, '已儲存早晚課設定');
   await expect(page.getByRole('heading', { name: '個人' })).toBeVisible();
 }
 
-// The slider on the web follows the pointer: the value is read from where along the track the
-// press lands, inside half a thumb's width at each end.
-const THUMB = 20;
-async function setFontSize(page: Page, size: number) {
-  const slider = page.getByRole('slider', { name: '字體大小' });
-  await slider.scrollIntoViewIfNeeded();
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('the font-size slider is not on screen');
-  const fraction = (size - 12) / (40 - 12);
-  const x = box.x + THUMB / 2 + fraction * (box.width - THUMB);
-  await page.mouse.click(x, box.y + box.height / 2);
-  await expect(slider).toHaveAttribute('aria-valuenow', String(size));
+async function setFontSizeAndSee(page: Page, size: number) {
+  await setFontSize(page, size);
   await expect(page.getByText('今現在說法')).toHaveCSS('font-size', `${size}px`);
 }
 

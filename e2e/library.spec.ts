@@ -53,6 +53,16 @@ async function turnPages(page: Page, count: number) {
   for (let i = 0; i < count; i += 1) await page.keyboard.press('ArrowRight');
 }
 
+/** Opens the long book's reader from the library's start; its first page, once drawn. */
+async function readLongBook(page: Page) {
+  await openLibrary(page);
+  await openBook(page, LONG_READ);
+  await page.getByRole('button', { name: '開始閱讀' }).click();
+  const first = page.getByRole('img', { name: '第 1 頁' });
+  await expect(first).toHaveAttribute('data-drawn', 'true');
+  return first;
+}
+
 test('two levels down the tree and back, to a grid of covers', async ({ page, content }) => {
   await openLibrary(page);
   await expect(page.getByText('2個子分類')).toHaveCount(2);
@@ -200,11 +210,7 @@ test('a reader that cannot start pdf.js gives up by itself with "未能載入書
 test('pages turn by swipe, zoom sharp with ctrl + wheel, and only three are kept', async ({
   page,
 }) => {
-  await openLibrary(page);
-  await openBook(page, LONG_READ);
-  await page.getByRole('button', { name: '開始閱讀' }).click();
-  const first = page.getByRole('img', { name: '第 1 頁' });
-  await expect(first).toHaveAttribute('data-drawn', 'true');
+  const first = await readLongBook(page);
   // Drawn at the screen's density (the tests run at 2).
   const density = await first.evaluate((c: HTMLCanvasElement) => c.width / c.clientWidth);
   expect(density).toBeCloseTo(2, 1);
@@ -353,11 +359,7 @@ test('the library screens pass the accessibility checks', async ({ page }) => {
 test('a tap hides the header and the label; another tab keeps the page and leaves the keys alone', async ({
   page,
 }) => {
-  await openLibrary(page);
-  await openBook(page, LONG_READ);
-  await page.getByRole('button', { name: '開始閱讀' }).click();
-  const first = page.getByRole('img', { name: '第 1 頁' });
-  await expect(first).toHaveAttribute('data-drawn', 'true');
+  const first = await readLongBook(page);
   await first.click();
   await expect(label(page, 1)).toHaveCount(0);
   await expect(heading(page, LONG_READ)).toHaveCount(0);

@@ -639,32 +639,14 @@ async function main() {
     ];
     for (const cpuRate of [1, 4]) {
       lines.push('', cpuRate === 1 ? '  CPU at full speed' : `  CPU slowed ${cpuRate}×`);
-      lines.push(
-        row(
-          'first paint',
-          med(cpuRate, 'blank', 'firstPaint'),
-          med(cpuRate, 'app', 'firstPaint'),
-          ms,
-        ),
-        row(
-          'first contentful paint',
-          med(cpuRate, 'blank', 'firstContentfulPaint'),
-          med(cpuRate, 'app', 'firstContentfulPaint'),
-          ms,
-        ),
-        row(
-          'first notice card / blank text',
-          med(cpuRate, 'blank', 'card'),
-          med(cpuRate, 'app', 'card'),
-          ms,
-        ),
-        row(
-          'largest contentful paint',
-          med(cpuRate, 'blank', 'lcp'),
-          med(cpuRate, 'app', 'lcp'),
-          ms,
-        ),
-      );
+      for (const [label, key] of [
+        ['first paint', 'firstPaint'],
+        ['first contentful paint', 'firstContentfulPaint'],
+        ['first notice card / blank text', 'card'],
+        ['largest contentful paint', 'lcp'],
+      ]) {
+        lines.push(row(label, med(cpuRate, 'blank', key), med(cpuRate, 'app', key), ms));
+      }
     }
     const byFrame = Object.values(results).some((both) =>
       [...both.blank, ...both.app].some((r) => r.cardByFrame),

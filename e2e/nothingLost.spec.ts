@@ -365,3 +365,36 @@ test('what the user keeps survives a reload and a restart; clearing takes the sa
     await rm(profileDir, { recursive: true, force: true });
   }
 });
+
+test('a first start cut short before the storage was ready still keeps what the user chooses', async ({
+  page,
+}) => {
+  // A reload or a closed tab while the very first start sets up the browser's storage leaves
+  // its folder with fewer files than the databases need, here the first one, made but never
+  // written. The app starts over it as it would after such a start.
+  await page.goto('/favicon.ico');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('expo-sqlite', { create: true });
+    await folder.getFileHandle('first-of-the-pool', { create: true });
+  });
+  await page.goto('/');
+  await expect(tab(page, '最新動態')).toBeVisible();
+
+  await openProfile(page);
+  await page.getByRole('button', { name: /^字體大小/ }).click();
+  await page.getByRole('radio', { name: '大', exact: true }).click();
+  await expect(page.getByRole('button', { name: '字體大小 大', exact: true })).toBeVisible();
+  await page.getByText('設定早晚課', { exact: true }).click();
+  await page.getByText('儲存', { exact: true }).click();
+  await closeAlert(page, '已儲存早晚課設定');
+  await page.getByText('做早課', { exact: true }).click();
+  await page.getByRole('button', { name: '紀錄完成早課 🎉' }).click();
+  await expect(page.getByLabel(todayLabel('，已做早課'), { exact: true })).toBeVisible();
+
+  await page.reload();
+  await openProfile(page);
+  await expect(page.getByRole('button', { name: '字體大小 大', exact: true })).toBeVisible();
+  await expect(page.getByLabel(todayLabel('，已做早課'), { exact: true })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

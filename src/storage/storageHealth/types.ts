@@ -1,5 +1,8 @@
 export type StorageHealthApi = {
-  /** Whether this platform gives the app somewhere to keep its data. */
+  /**
+   * Whether this platform gives the app somewhere to keep its data; where it does, that place
+   * is made ready for the databases, which open only after this has answered.
+   */
   storageAvailable: () => Promise<boolean>;
   /** Notes that a storage call has worked: the stored files were there then. */
   storageWorked: () => void;

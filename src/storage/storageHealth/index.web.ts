@@ -49,7 +49,9 @@ async function lookForLostFiles(): Promise<void> {
 // before it starts, gives it the pool it meant to make.
 const POOL_SIZE = 6;
 
-async function completeFilePool(root: FileSystemDirectoryHandle): Promise<void> {
+async function completeFilePool(): Promise<void> {
+  const root = await privateFiles();
+  if (root === null) return;
   let folder: FileSystemDirectoryHandle;
   try {
     folder = await root.getDirectoryHandle(SQLITE_FOLDER);
@@ -70,13 +72,15 @@ async function completeFilePool(root: FileSystemDirectoryHandle): Promise<void> 
   }
 }
 
+// Once per page, in front of the first database to open, and so not in front of the first
+// screen, which needs none.
+let poolReady: Promise<void> | null = null;
+
 const api: StorageHealthApi = {
-  storageAvailable: async () => {
-    if (typeof Worker === 'undefined') return false;
-    const root = await privateFiles();
-    if (root === null) return false;
-    await completeFilePool(root);
-    return true;
+  storageAvailable: async () => typeof Worker !== 'undefined' && (await privateFiles()) !== null,
+  readyForDatabases: () => {
+    poolReady ??= completeFilePool();
+    return poolReady;
   },
   storageWorked: () => {
     worked = true;
@@ -89,4 +93,4 @@ const api: StorageHealthApi = {
   },
 };
 
-export const { storageAvailable, storageWorked, checkAfterFailure } = api;
+export const { storageAvailable, readyForDatabases, storageWorked, checkAfterFailure } = api;

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deviceFiles } from '@/lib/downloads';
 import {
   downloadsSnapshot,
   forgetDownloads,
-  keptCopyOf,
   subscribeToDownloads,
   type DownloadsSnapshot,
 } from '@/lib/downloads/downloadQueue';
@@ -26,6 +26,8 @@ export type DownloadKit = {
   filesKept: () => Promise<string[]>;
   /** The bytes kept for a download's id, or null. */
   keptBytes: (id: string) => Promise<Buffer | null>;
+  /** The kept file's address for a download's id, or null. */
+  keptCopyOf: (id: string) => Promise<string | null>;
 };
 
 export function downloadKit(): DownloadKit {
@@ -78,8 +80,9 @@ export function downloadKit(): DownloadKit {
         return [];
       }
     },
+    keptCopyOf: (id) => deviceFiles.openableUri(id),
     keptBytes: async (id) => {
-      const uri = await keptCopyOf(id);
+      const uri = await deviceFiles.openableUri(id);
       return uri === null ? null : readFile(fileURLToPath(uri));
     },
   };

@@ -11,7 +11,6 @@ import {
   downloadsSnapshot,
   downloadsWritten,
   forgetDownloads,
-  keptCopyOf,
   loadDownloads,
   removeAllDownloads,
   removeDownload,
@@ -30,7 +29,7 @@ const host = mediaHost();
 host.sizes.set('/mp3/talks/1-1/03.mp3', 30_000);
 const kit = screenTest({ serve: host.serve });
 const files = downloadKit();
-const { until, filesKept, keptBytes } = files;
+const { until, filesKept, keptBytes, keptCopyOf } = files;
 const bytesOf = host.bytesOf;
 
 const episode = (n: number) => ({

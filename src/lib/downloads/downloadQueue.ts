@@ -384,15 +384,6 @@ export async function removeAllDownloads(): Promise<void> {
   await deviceFiles.removeAll();
 }
 
-/** The kept file of a finished download, as an address to play or open it at; else null. */
-export async function keptCopyOf(id: string): Promise<string | null> {
-  try {
-    return await deviceFiles.openableUri(id);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Forgets the list held in memory, as a restart does: the next screen reads it again from the
  * store. A download under way is called off without being told to the new list.

@@ -11,7 +11,12 @@ export function episodeFileKey(episode: { type: string; path: string }): string 
 }
 
 export function episodeDownloadId(episode: { type: string; path: string }): string {
-  return `episode:${episodeFileKey(episode)}`;
+  return episodeKeyDownloadId(episodeFileKey(episode));
+}
+
+/** The download id of an episode known by its key (as the player knows it). */
+export function episodeKeyDownloadId(key: string): string {
+  return `episode:${key}`;
 }
 
 /** The path (and query) of a book's address; the whole text when it is no address. */

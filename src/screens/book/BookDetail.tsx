@@ -18,6 +18,7 @@ import { getSavedBooks, removeSavedBook, saveBook } from '@/storage/savedBooks';
 import { integerFrom } from '@/storage/schema';
 import { readBookmark } from '@/storage/settings';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { BookViewer } from './BookStack';
@@ -48,6 +49,7 @@ function Section({ header, text }: { header: string; text: string }) {
 function DownloadRow({ book, cateId }: { book: BookRecord; cateId?: NumberOrText }) {
   const id = bookDownloadId(book.pdfFile);
   const { loaded, entry, progress } = useDownload(id);
+  const shown = useShownText();
   // Until the list is read nothing is known of the book's file: no row rather than a wrong one.
   if (!loaded) return null;
   const start = (asked: Promise<void>) =>
@@ -67,7 +69,7 @@ function DownloadRow({ book, cateId }: { book: BookRecord; cateId?: NumberOrText
             )
           }
           accessibilityRole="button"
-          accessibilityHint={entry === undefined ? undefined : RETRY_HINT}
+          accessibilityHint={entry === undefined ? undefined : shown(RETRY_HINT)}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Text style={[styles.buttonText, entry !== undefined && styles.failedText]}>{label}</Text>
@@ -95,7 +97,7 @@ function DownloadRow({ book, cateId }: { book: BookRecord; cateId?: NumberOrText
       <Pressable
         onPress={() => cancelDownload(id)}
         accessibilityRole="button"
-        accessibilityLabel="取消下載"
+        accessibilityLabel={shown('取消下載')}
         style={({ pressed }) => [styles.button, styles.cancelButton, pressed && styles.pressed]}
       >
         <Text style={styles.buttonText}>取消</Text>

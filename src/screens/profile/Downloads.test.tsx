@@ -12,10 +12,15 @@ import {
   requestEpisodeDownload,
 } from '@/lib/downloads/downloadQueue';
 import { bookDownloadId, episodeDownloadId } from '@/lib/downloads/ids';
+import { destroy } from '@/playback/audioPlayer';
+import { Playback } from '@/playback/Playback';
+import { forgetPlaces } from '@/playback/placeKeeper';
 import { selectPlayback } from '@/state/store';
+import { writeKeptEpisode } from '@/storage/listening';
 import { settingKeys, writeVideoHost } from '@/storage/settings';
 import { ProfileStack } from './ProfileStack';
 import { downloadKit } from '../../../jest/downloadKit';
+import { fakeAudio } from '../../../jest/fakes/expoAudio';
 import { latestProps } from '../../../jest/fakes/reactNativePdf';
 import { headerTitles } from '../../../jest/headerTitles';
 import { mediaHost } from '../../../jest/mediaHost';
@@ -45,6 +50,9 @@ let bookId = '';
 
 beforeEach(async () => {
   host.reset();
+  fakeAudio.reset();
+  fakeAudio.durationOf = () => 150;
+  forgetPlaces();
   host.fallback(json({ servers: [{ name: '主伺服器', domain: `${kit.server.url}/media` }] }));
   book = {
     id: 7,
@@ -58,6 +66,10 @@ beforeEach(async () => {
   await writeVideoHost(`${kit.server.url}/media`);
 });
 
+afterEach(async () => {
+  await destroy().catch(() => {});
+});
+
 /** Downloads the episode and the book, as their screens would ask. */
 async function downloadBoth() {
   await requestEpisodeDownload(EPISODE);
@@ -69,7 +81,12 @@ async function downloadBoth() {
 }
 
 async function openDownloads() {
-  const rendered = kit.render(<ProfileStack />);
+  const rendered = kit.render(
+    <>
+      <ProfileStack />
+      <Playback />
+    </>,
+  );
   // The personal screen's own loads are answered first.
   await screen.findByText(/^主伺服器/);
   fireEvent.press(screen.getByText('已下載 '));
@@ -106,19 +123,42 @@ test('lists the episodes with their talk and the books, each with its size, the 
 test('a tap plays an episode, and opens a book at its page from the device', async () => {
   await downloadBoth();
   await Storage.setItemAsync(settingKeys.bookmark(book.pdfFile), '4');
+  await writeKeptEpisode({
+    key: 'mp3/talks/1-1/01.mp3',
+    position: 80,
+    duration: 150,
+    heard: false,
+    at: 1,
+    talk: EPISODE.talk,
+    title: EPISODE.title,
+    speaker: EPISODE.speaker,
+    host: 'https://old.example/media',
+    series: [{ title: EPISODE.title, type: 'mp3', path: EPISODE.path }],
+    index: 0,
+  });
+  // The media host is down from now on: only the device has the files.
+  host.answerAll('/', 500);
   const { store } = await openDownloads();
 
   fireEvent.press(await screen.findByText('第一講'));
   await waitFor(() =>
-    expect(selectPlayback(store.getState())).toEqual({
+    expect(selectPlayback(store.getState())).toMatchObject({
       name: '金剛經講記 - 第一講',
       uri: `${kit.server.url}/media/mp3/talks/1-1/01.mp3`,
       speaker: '本館法師',
       local: false,
       loop: false,
       artwork: EPISODE.poster,
+      // A talk's episode, so it keeps its place and has the talk's controls.
+      episode: { key: 'mp3/talks/1-1/01.mp3', talk: '金剛經講記', title: '第一講' },
     }),
   );
+  // It sounds from the kept file, 5 s before where it was left.
+  await waitFor(() => expect(fakeAudio.sounding()).toHaveLength(1));
+  const [player] = fakeAudio.sounding();
+  expect(player.label).toBe(await files.keptCopyOf(episodeId));
+  expect(player.label).toMatch(/^file:\/\/.*\/downloads\//);
+  expect(player.currentTime).toBe(75);
 
   fireEvent.press(screen.getByText('金剛經'));
   await waitFor(() => expect(headerTitles().at(-1)).toBe('金剛經'));

@@ -18,30 +18,31 @@ import {
 } from '@/lib/downloads/downloadQueue';
 import { bytesText, RETRY_HINT, statusText } from '@/lib/downloads/downloadTexts';
 import { useDownloads } from '@/lib/downloads/useDownloads';
+import { episodeInfo, episodeItem, type SeriesEpisode } from '@/playback/episodes';
 import type { NowPlayingItem } from '@/playback/nowPlaying';
 import { useMiniPlayerInset } from '@/playback/useMiniPlayerInset';
 import { noteBookOpened } from '@/screens/book/recentBooks';
 import { setPlayback, useAppDispatch } from '@/state/store';
 import { readBookmark, readVideoHost } from '@/storage/settings';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { listParts } from '@/theme/lists';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 
 type Navigation = NativeStackNavigationProp<ProfileStackParams, 'Downloads'>;
 
-/** The item that plays a downloaded episode, as its talk's detail would have made it. */
-async function episodeItem(entry: EpisodeDownload): Promise<NowPlayingItem> {
+/**
+ * The item that plays a downloaded episode, as its talk's detail makes it: from its kept place,
+ * with the talk's controls. The player finds the file on the device by the episode's key.
+ */
+async function itemOf(entry: EpisodeDownload): Promise<NowPlayingItem> {
   const host = await readVideoHost().catch(() => null);
-  const item: NowPlayingItem = {
-    name: `${entry.talk} - ${entry.title}`,
-    uri: `${host ?? buildSettings.defaultMediaHost}/${entry.type}/${entry.path}`,
-    speaker: entry.speaker,
-    local: false,
-    loop: false,
-  };
-  if (entry.poster !== undefined) item.artwork = entry.poster;
-  return item;
+  const episode: SeriesEpisode = { title: entry.title, type: entry.type, path: entry.path };
+  if (entry.poster !== undefined) episode.poster = entry.poster;
+  return episodeItem(
+    episodeInfo(entry.talk, entry.speaker, host ?? buildSettings.defaultMediaHost, [episode], 0),
+  );
 }
 
 function titlesOf(entry: DownloadEntry): [main: string, second: string | null] {
@@ -57,6 +58,7 @@ function DownloadRow({
   progress: number | null | undefined;
   onOpen: (entry: DownloadEntry) => void;
 }) {
+  const shown = useShownText();
   const [main, second] = titlesOf(entry);
   const status = statusText({ entry, progress }) ?? '';
   const kind = entry.kind === 'episode' ? '聲音檔' : '書籍';
@@ -82,8 +84,8 @@ function DownloadRow({
         onPress={entry.status === 'done' ? () => onOpen(entry) : failed ? retry : undefined}
         disabled={running}
         accessibilityRole="button"
-        accessibilityLabel={[main, second, meta].filter((part) => part !== null).join(' ')}
-        accessibilityHint={failed ? RETRY_HINT : undefined}
+        accessibilityLabel={shown([main, second, meta].filter((part) => part !== null).join(' '))}
+        accessibilityHint={failed ? shown(RETRY_HINT) : undefined}
       >
         <Text style={styles.title} numberOfLines={2}>
           {main}
@@ -103,8 +105,8 @@ function DownloadRow({
       <Pressable
         onPress={running ? () => cancelDownload(entry.id) : remove}
         accessibilityRole="button"
-        accessibilityLabel={running ? '取消' : '刪除'}
-        accessibilityHint={main}
+        accessibilityLabel={shown(running ? '取消' : '刪除')}
+        accessibilityHint={shown(main)}
         hitSlop={6}
         style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
       >
@@ -128,7 +130,7 @@ export function Downloads() {
   const open = useCallback(
     (entry: DownloadEntry) => {
       if (entry.kind === 'episode') {
-        void episodeItem(entry).then((item) => dispatch(setPlayback(item)));
+        void itemOf(entry).then((item) => dispatch(setPlayback(item)));
         return;
       }
       const { book, cateId } = entry as BookDownload;

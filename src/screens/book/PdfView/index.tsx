@@ -5,8 +5,7 @@ import { lazy, Suspense, useEffect, useImperativeHandle, useRef, useState } from
 import { StyleSheet } from 'react-native';
 import type { PdfRef } from 'react-native-pdf';
 
-import { keptCopyOf } from '@/lib/downloads/downloadQueue';
-import { bookDownloadId } from '@/lib/downloads/ids';
+import { keptBookUri } from '@/lib/downloads/keptCopies';
 import { colors } from '@/theme/colors';
 
 import type { PdfViewApi, PdfViewProps } from './types';
@@ -40,7 +39,7 @@ function PhonePdfView({
   const [source, setSource] = useState<{ uri: string; cache?: boolean } | null>(null);
   useEffect(() => {
     let live = true;
-    void keptCopyOf(bookDownloadId(uri)).then((kept) => {
+    void keptBookUri(uri).then((kept) => {
       if (live) setSource(kept === null ? { uri, cache: true } : { uri: kept });
     });
     return () => {

@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 
 import type { BookRecord, CategoryRecord } from '../src/api/types';
 import { ODD_BOOKS } from '../content-server/src/catalog/books';
+import { miniPlayer, oneAdvancingAudio, soundingAudio, watchMedia } from './support/audio';
 import { expect, openApp, screenshotPath, tab, test } from './support/fixtures';
 import { CONTENT_URL, WEB_ROOT, WEB_URL } from './support/env';
 
@@ -114,6 +115,124 @@ test('a downloaded book opens from the device at its page with the media host fa
   await page.goto('/');
   await openBook(page);
   await expect(button(page, '下載以離線閱讀')).toBeVisible();
+});
+
+// 心經大意's second episode is 150 s long.
+const TALK = { category: '心經講座', title: '心經大意' };
+const EPISODE_FILE = '/media/mp3/talks/102-1/02.mp3';
+
+async function openTalk(page: Page) {
+  await tab(page, '多媒體').click();
+  await page.getByRole('button', { name: TALK.category, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${TALK.title} 講者`) }).click();
+  await expect(page.getByText('聲音檔 - 共4集')).toBeVisible();
+}
+
+const episodeRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^聲音檔 ${title} `) });
+
+/** The position of the last audio element, sounding or not. */
+const audioTime = (page: Page) =>
+  page.evaluate(
+    () => window.__media.filter((m) => m instanceof HTMLAudioElement).at(-1)!.currentTime,
+  );
+
+test('a downloaded episode and book: with the media host failing the episode plays from its place and the book opens at its page; "已下載" lists both, and deleting one frees it', async ({
+  page,
+  content,
+}) => {
+  test.setTimeout(120_000);
+  await watchMedia(page);
+  const pdf = await bookPath(BOOK);
+  await openApp(page);
+  await openTalk(page);
+  // A download for each audio episode, none for the videos.
+  await expect(page.getByRole('button', { name: /^下載 第/ })).toHaveCount(4);
+  await button(page, '下載 第二講').click();
+  await expect(page.getByText('已下載', { exact: true })).toBeVisible();
+  await expect(button(page, '下載 第二講')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('offline-talk-rows.png') });
+  expect((await content.getsOf(EPISODE_FILE)).length).toBe(1);
+
+  // Played from the device already, and left about 80 s in.
+  await episodeRow(page, '第二講').click();
+  expect((await oneAdvancingAudio(page)).src).toMatch(/^blob:/);
+  await miniPlayer(page)
+    .getByRole('button', { name: /^展開 / })
+    .click();
+  for (const skip of ['快轉30秒', '快轉30秒', '快轉30秒', '倒退15秒']) {
+    await miniPlayer(page).getByRole('button', { name: skip }).click();
+  }
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(80);
+  await miniPlayer(page).getByRole('button', { name: '暫停' }).click();
+  await expect.poll(async () => (await soundingAudio(page)).length).toBe(0);
+  const left = await audioTime(page);
+
+  await page.goto('/');
+  await openBook(page);
+  await button(page, '下載以離線閱讀').click();
+  await expect(page.getByText('已可離線閱讀', { exact: true })).toBeVisible();
+  await button(page, '開始閱讀').click();
+  await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText(`第 3 頁 - 共 ${PAGES} 頁`, { exact: true })).toBeVisible();
+  await back(page);
+  expect(await keptFiles(page)).toHaveLength(2);
+
+  // The media host fails from now on, and the reader's own copy of opened books is gone.
+  await content.setFault({ path: '/media/*', kind: 'json-error' });
+  await page.evaluate(() => caches.delete('velora-books-v1'));
+  await page.reload();
+  await content.clearRequests();
+  await openTalk(page);
+  await episodeRow(page, '第二講').click();
+  const resumed = await oneAdvancingAudio(page);
+  expect(resumed.src).toMatch(/^blob:/);
+  expect(resumed.time).toBeGreaterThanOrEqual(left - 5 - 0.5);
+  expect(resumed.time).toBeLessThan(left - 5 + 2.5);
+  // The rest of the controls act on the kept file too.
+  await miniPlayer(page)
+    .getByRole('button', { name: /^展開 / })
+    .click();
+  const before = await audioTime(page);
+  await miniPlayer(page).getByRole('button', { name: '快轉30秒' }).click();
+  await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(before + 30);
+  await miniPlayer(page).getByRole('button', { name: '暫停' }).click();
+  expect(await content.requests('/media')).toEqual([]);
+
+  await openDownloads(page);
+  // Under its talk's title.
+  const episode = downloadRow(page, `${TALK.title} 第二講`);
+  await expect(episode.getByText('第二講', { exact: true })).toBeVisible();
+  await expect(episode.getByText(/^聲音檔 · \d+ KB$/)).toBeVisible();
+  const book = downloadRow(page, BOOK);
+  await expect(book.getByText(/^書籍 · \d+ KB$/)).toBeVisible();
+  await expect(page.getByText(/^共 2 項 · 合計 \d+ KB$/)).toBeVisible();
+  await page.screenshot({ path: screenshotPath('offline-downloads-both.png') });
+
+  // A tap on the book opens it at its page, from the device.
+  await book.getByRole('button', { name: new RegExp(`^${BOOK} `) }).click();
+  await expect(page.getByRole('img', { name: '第 3 頁' })).toHaveAttribute('data-drawn', 'true');
+  expect(await content.getsOf(pdf)).toEqual([]);
+  await back(page);
+
+  // Stopped first: a file the player still has open is freed once it lets it go.
+  await miniPlayer(page).getByRole('button', { name: '停止' }).click();
+  await expect(miniPlayer(page)).toHaveCount(0);
+  const used = await usage(page);
+  await episode.getByRole('button', { name: '刪除', exact: true }).click();
+  await expect(episode).toHaveCount(0);
+  await expect(page.getByText(/^共 1 項 · 合計 \d+ KB$/)).toBeVisible();
+  expect(await keptFiles(page)).toHaveLength(1);
+  // The elements this test has kept hold of let the file go as well.
+  await page.evaluate(() => {
+    for (const media of window.__media) {
+      media.removeAttribute('src');
+      media.load();
+    }
+  });
+  await expect.poll(() => usage(page)).toBeLessThan(used);
 });
 
 test('the first download asks the browser to keep the storage, once', async ({ page }) => {

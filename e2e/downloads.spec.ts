@@ -217,22 +217,46 @@ test('a downloaded episode and book: with the media host failing the episode pla
   expect(await content.getsOf(pdf)).toEqual([]);
   await back(page);
 
-  // Stopped first: a file the player still has open is freed once it lets it go.
-  await miniPlayer(page).getByRole('button', { name: '停止' }).click();
-  await expect(miniPlayer(page)).toHaveCount(0);
-  const used = await usage(page);
   await episode.getByRole('button', { name: '刪除', exact: true }).click();
   await expect(episode).toHaveCount(0);
   await expect(page.getByText(/^共 1 項 · 合計 \d+ KB$/)).toBeVisible();
+  // Only the book is left in the browser's storage. (Chromium gives back the room of a file
+  // that has played only some time after, so the room is measured for a book alone.)
   expect(await keptFiles(page)).toHaveLength(1);
-  // The elements this test has kept hold of let the file go as well.
-  await page.evaluate(() => {
-    for (const media of window.__media) {
-      media.removeAttribute('src');
-      media.load();
-    }
-  });
-  await expect.poll(() => usage(page)).toBeLessThan(used);
+  await page.reload();
+  await openDownloads(page);
+  await expect(downloadRow(page, BOOK)).toBeVisible();
+  await expect(downloadRow(page, `${TALK.title} 第二講`)).toHaveCount(0);
+});
+
+test('an episode under way shows how far it has got with a cancel; called off, it keeps nothing; a line gone silent fails it, to be tried again', async ({
+  page,
+  content,
+}) => {
+  const file = '/media/mp3/talks/102-1/01.mp3';
+  await content.setFault({ path: file, kind: 'trickle', times: 1 });
+  await openApp(page);
+  await openTalk(page);
+  await button(page, '下載 第一講').click();
+  await expect(page.getByText(/^下載中 (5\d|6\d)%$/)).toBeVisible();
+  await page.screenshot({ path: screenshotPath('offline-episode-under-way.png') });
+  await button(page, '取消下載 第一講').click();
+  await expect(button(page, '下載 第一講')).toBeVisible();
+  expect(await keptFiles(page)).toEqual([]);
+
+  // Headers never come: given up after a while, as a cut line is.
+  await content.setFault({ path: file, kind: 'hang', times: 1 });
+  await button(page, '下載 第一講').click();
+  await expect(page.getByText(/^下載中/)).toBeVisible();
+  await expect(button(page, '下載失敗，點擊重試 第一講')).toBeVisible({ timeout: 20_000 });
+  expect(await keptFiles(page)).toEqual([]);
+  await button(page, '下載失敗，點擊重試 第一講').click();
+  await expect(page.getByText('已下載', { exact: true })).toBeVisible();
+  expect((await content.getsOf(file)).map((r) => r.fault ?? null)).toEqual([
+    'trickle',
+    'hang',
+    null,
+  ]);
 });
 
 test('the first download asks the browser to keep the storage, once', async ({ page }) => {

@@ -313,6 +313,33 @@ function cutMidway(res: ServerResponse, body: Buffer) {
   });
 }
 
+const TRICKLE_EVERY_MS = 500;
+
+/** Sends half of a body whose whole length is announced, then the rest slowly, in small parts. */
+function trickle(res: ServerResponse, body: Buffer) {
+  let sent = Math.floor(body.length / 2);
+  res.write(body.subarray(0, sent));
+  const part = Math.max(1, Math.ceil(body.length / 100));
+  const timer = setInterval(() => {
+    const next = Math.min(body.length, sent + part);
+    if (next >= body.length) {
+      clearInterval(timer);
+      res.end(body.subarray(sent));
+      return;
+    }
+    res.write(body.subarray(sent, next));
+    sent = next;
+  }, TRICKLE_EVERY_MS);
+  res.on('close', () => clearInterval(timer));
+}
+
+/** The body as the fault sends it: cut off, trickled, or whole. */
+function sendBody(res: ServerResponse, body: Buffer, fault: Fault['kind'] | undefined) {
+  if (fault === 'cut') cutMidway(res, body);
+  else if (fault === 'trickle') trickle(res, body);
+  else res.end(body);
+}
+
 /** Plays a fault other than a plain delay; true when the request has been dealt with. */
 function playFault(res: ServerResponse, kind: Fault['kind']): boolean {
   switch (kind) {
@@ -489,11 +516,8 @@ export async function startContentServer(
       }
       if (range === null) {
         res.writeHead(200, { ...common, 'Content-Length': size });
-        if (fault?.kind === 'cut' && method !== 'HEAD') {
-          cutMidway(res, file.body);
-          return;
-        }
-        res.end(method === 'HEAD' ? undefined : file.body);
+        if (method === 'HEAD') res.end();
+        else sendBody(res, file.body, fault?.kind);
         return;
       }
       const length = range.end - range.start + 1;
@@ -503,11 +527,8 @@ export async function startContentServer(
         'Content-Length': length,
       });
       const part = file.body.subarray(range.start, range.end + 1);
-      if (fault?.kind === 'cut' && method !== 'HEAD') {
-        cutMidway(res, part);
-        return;
-      }
-      res.end(method === 'HEAD' ? undefined : part);
+      if (method === 'HEAD') res.end();
+      else sendBody(res, part, fault?.kind);
       return;
     }
 

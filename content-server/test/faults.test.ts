@@ -159,6 +159,21 @@ describe('each fault kind, as the app client sees it', () => {
     expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(size);
   });
 
+  test('"trickle" announces the whole file, sends half of it, then the rest in small parts', async () => {
+    await setFault({ path: '/media/mp3/talks/201-1/01.mp3', kind: 'trickle', times: 1 });
+    const url = `${service().catalog.mediaHost}/mp3/talks/201-1/01.mp3`;
+    const slow = await fetch(url);
+    const size = Number(slow.headers.get('content-length'));
+    const reader = slow.body!.getReader();
+    let received = 0;
+    while (received < Math.floor(size / 2)) received += (await reader.read()).value!.length;
+    expect(received).toBe(Math.floor(size / 2));
+    const { value } = await reader.read();
+    expect(value!.length).toBe(Math.ceil(size / 100));
+    await reader.cancel();
+    expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(size);
+  });
+
   test('DELETE with a path clears only that fault', async () => {
     await setFault({ path: '/prod/notices', kind: 'text' });
     await setFault({ path: '/prod/servers', kind: 'text' });

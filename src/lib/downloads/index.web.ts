@@ -2,7 +2,12 @@
 // download streams from the network straight into the cache entry (never whole in memory);
 // Cache Storage writes an entry at once when its body has all arrived and not at all when the
 // body fails or the origin's quota runs out, so nothing is ever kept half-written.
+//
+// A line that goes silent (a bus in a tunnel) fails no fetch by itself: a download that has
+// had no byte for as long as a content request may take is given up as cut, so it can be
+// tried again and the ones behind it get their turn. Phones' download layers do the same.
 
+import { buildSettings } from '@/config/buildSettings';
 import { fileNameFor } from './ids';
 import { DownloadError, type DeviceFilesApi, type DownloadOptions } from './types';
 
@@ -67,6 +72,43 @@ async function download(
   { signal, onProgress }: DownloadOptions,
 ): Promise<number> {
   const cache = await storage().open(CACHE_NAME);
+  const own = new AbortController();
+  const callOff = () => own.abort();
+  signal.addEventListener('abort', callOff);
+  let silent = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const heard = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      silent = true;
+      own.abort();
+    }, buildSettings.requestTimeoutMs);
+  };
+  heard();
+  try {
+    return await downloadInto(cache, id, url, own.signal, heard, onProgress);
+  } catch (error) {
+    // Called off by the user, or by the silence: the inner steps cannot tell which.
+    if (signal.aborted) throw new DownloadError('cancelled', 'called off', error);
+    if (silent) {
+      throw new DownloadError('network', `nothing came for ${buildSettings.requestTimeoutMs} ms`);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', callOff);
+  }
+}
+
+/** Streams `url` into the cache entry of `id`, telling `heard` at each sign of life. */
+async function downloadInto(
+  cache: Cache,
+  id: string,
+  url: string,
+  signal: AbortSignal,
+  heard: () => void,
+  onProgress: DownloadOptions['onProgress'],
+): Promise<number> {
   let response: Response;
   try {
     response = await fetch(url, { signal });
@@ -74,6 +116,7 @@ async function download(
     if (signal.aborted) throw new DownloadError('cancelled', 'called off', error);
     throw new DownloadError('network', String(error), error);
   }
+  heard();
   if (!response.ok || response.body === null) {
     response.body?.cancel().catch(() => undefined);
     throw new DownloadError('server', `${url} answered ${response.status}`);
@@ -87,6 +130,7 @@ async function download(
   const counted = response.body.pipeThrough(
     new TransformStream<Uint8Array, Uint8Array>({
       transform(chunk, controller) {
+        heard();
         received += chunk.byteLength;
         onProgress(received, total);
         controller.enqueue(chunk);

@@ -251,6 +251,7 @@ test('an episode under way shows how far it has got with a cancel; called off, i
   await expect(page.getByText(/^下載中/)).toBeVisible();
   await expect(button(page, '下載失敗，點擊重試 第一講')).toBeVisible({ timeout: 20_000 });
   expect(await keptFiles(page)).toEqual([]);
+  await page.screenshot({ path: screenshotPath('offline-episode-failed.png') });
   expect(await violations(page)).toEqual([]);
   await button(page, '下載失敗，點擊重試 第一講').click();
   await expect(page.getByText('已下載', { exact: true })).toBeVisible();

@@ -78,7 +78,8 @@ export function EpisodeDownload({ episode }: { episode: EpisodeRequest }) {
 const styles = StyleSheet.create({
   control: {
     minWidth: 88,
-    maxWidth: 128,
+    // Room for "下載失敗，點擊重試" on one line at the usual text size.
+    maxWidth: 152,
     minHeight: 44,
     paddingHorizontal: spacing[3],
     alignItems: 'center',
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   action: { fontSize: font.size.callout, color: colors.accent },
-  failed: { color: colors.destructive, textAlign: 'center' },
+  failed: { fontSize: font.size.caption, color: colors.destructive, textAlign: 'center' },
   done: { fontSize: font.size.caption, color: colors.textMuted },
   progress: { fontSize: font.size.caption, color: colors.text },
   cancel: { marginTop: spacing[1], paddingHorizontal: spacing[2] },

@@ -2,7 +2,8 @@
 // "清除所有資料" takes exactly the saved items and the practice records (and with them the days
 // in a row): the remembered pages, the chosen server, the practice texts and their size, where
 // an episode was left and the speed talks play at, the text size and script of the whole app,
-// and the downloaded covers and books stay.
+// the downloaded covers and books, and the episode and book downloaded to be read and heard
+// with the media host failing, stay.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,10 +33,12 @@ const EVENING = /^佛說大乘無量壽莊嚴清淨平等覺經\n壽樂無極第
 const VERSE = '願我命終時，盡除諸障礙';
 const FONT_SIZE = 22.5;
 /** 心經大意's second episode, 150 s long. */
-const EPISODE = { title: '第二講', length: 150, file: /\/talks\/102-1\/02\.mp3$/ };
+const EPISODE = { title: '第二講', length: 150, file: '/media/mp3/talks/102-1/02.mp3' };
 const SPEED = '1.5x';
 const TEXT_SIZE = '大';
 const SCRIPT: Script = '简体';
+/** The reader's own copy of the books it opened, apart from the downloads. */
+const READER_CACHE = 'velora-books-v1';
 
 // The journey chooses Simplified part of the way through; from then on every text it looks for
 // is the one shown in that script.
@@ -139,6 +142,8 @@ async function saveBookAndReadAnother(page: Page) {
 
   await text(page, TALKS).click();
   await openBookFromGrid(page, LONG_READ);
+  await button(page, '下載以離線閱讀').click();
+  await expect(text(page, '已可離線閱讀')).toBeVisible();
   await button(page, '開始閱讀').click();
   await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
   for (let i = 0; i < 11; i += 1) await page.keyboard.press('ArrowRight');
@@ -197,8 +202,10 @@ async function pauseAndClose(page: Page): Promise<number> {
 /** Plays the episode on to past 80 s at 1.5x, and leaves it there; yields where. */
 async function listenPartOfTheWay(page: Page): Promise<number> {
   await openTalk(page);
+  await button(page, `下載 ${EPISODE.title}`).click();
+  await expect(onScreen(page, '已下載')).toBeVisible();
   await episodeRow(page).click();
-  await oneAdvancingAudio(page);
+  expect((await oneAdvancingAudio(page)).src).toMatch(/^blob:/);
   await expandBar(page);
   for (const skip of ['快轉30秒', '快轉30秒', '快轉30秒', '倒退15秒']) {
     await miniPlayer(page).getByRole('button', { name: skip }).click();
@@ -348,9 +355,13 @@ async function listeningShows(page: Page, known: Known) {
   await expect(episodeRow(page)).toHaveAccessibleName(
     new RegExp(`，${t('已聽')} ${clockNear(known.left)}$`),
   );
+  // Still on the device, though the talks now come from the other server: the others offer a
+  // download, it needs none, and plays from there.
+  await expect(button(page, '下載 第一講')).toBeVisible();
+  await expect(button(page, `下載 ${EPISODE.title}`)).toHaveCount(0);
   await episodeRow(page).click();
   const resumed = await oneAdvancingAudio(page);
-  expect(resumed.src).toMatch(EPISODE.file);
+  expect(resumed.src).toMatch(/^blob:/);
   expect(resumed.time).toBeGreaterThanOrEqual(known.left - 5 - 0.5);
   expect(resumed.time).toBeLessThan(known.left - 5 + 2.5);
   expect(resumed.rate).toBe(1.5);
@@ -360,6 +371,23 @@ async function listeningShows(page: Page, known: Known) {
   known.left = await pauseAndClose(page);
   await back(page);
   await back(page);
+}
+
+/** The row of "已下載" that shows `title`: its own item and its button. */
+const downloadRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escape(t(title))} `) }).locator('xpath=..');
+
+async function downloadsShow(page: Page) {
+  await openProfile(page);
+  await button(page, '已下載').click();
+  await expect(heading(page, '已下載')).toBeVisible();
+  await expect(
+    downloadRow(page, `${TALK} ${EPISODE.title}`).getByText(re(/^聲音檔 · \d+ KB$/)),
+  ).toBeVisible();
+  await expect(downloadRow(page, LONG_READ).getByText(re(/^書籍 · \d+ KB$/))).toBeVisible();
+  await expect(page.getByText(re(/^共 2 項 · 合計 \d+ KB$/))).toBeVisible();
+  await back(page);
+  await expect(heading(page, '個人')).toBeVisible();
 }
 
 async function essencesShow(page: Page, stored: Stored, title: string) {
@@ -429,6 +457,7 @@ async function everythingShows(page: Page, stored: Stored, known: Known) {
   await listeningShows(page, known);
   await essencesShow(page, stored, known.essenceTitle);
   await profileShows(page, stored);
+  await downloadsShow(page);
 }
 
 async function clearAllData(page: Page) {
@@ -491,14 +520,21 @@ test('what the user keeps survives a reload and a restart; clearing takes the sa
     await saveBookAndReadAnother(page);
     await saveTalk(page);
     await saveEssence(page, essenceTitle);
-    await composeAndPractise(page);
+    // Heard and downloaded from the first server; the second is chosen after.
     const left = await listenPartOfTheWay(page);
+    await composeAndPractise(page);
     await chooseHowTextsShow(page);
     const known: Known = { essenceTitle, designedTabSize, left };
     // The book and its cover came once; from here on they are read from the device.
     expect(await content.getsOf(pdfPath)).toHaveLength(1);
     const coverGets = (await content.getsOf(coverPath)).length;
     expect(coverGets).toBeGreaterThan(0);
+    const episodeGets = (await content.getsOf(EPISODE.file)).length;
+    expect(episodeGets).toBe(1);
+    // The media host fails from here on, and the reader's own copy of the book is gone: only
+    // what was downloaded is left to read and hear.
+    await content.setFault({ path: '/media/*', kind: 'json-error' });
+    await page.evaluate((name) => caches.delete(name), READER_CACHE);
 
     await test.step('after a reload', async () => {
       await page.reload();
@@ -534,6 +570,7 @@ test('what the user keeps survives a reload and a restart; clearing takes the sa
 
     expect(await content.getsOf(pdfPath)).toHaveLength(1);
     expect(await content.getsOf(coverPath)).toHaveLength(coverGets);
+    expect(await content.getsOf(EPISODE.file)).toHaveLength(episodeGets);
     expect(errors).toEqual([]);
   } finally {
     await (context as BrowserContext | null)?.close();

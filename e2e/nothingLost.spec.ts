@@ -377,7 +377,7 @@ async function listeningShows(page: Page, known: Known) {
 const downloadRow = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${escape(t(title))} `) }).locator('xpath=..');
 
-async function downloadsShow(page: Page) {
+async function downloadsShow(page: Page, stored: Stored) {
   await openProfile(page);
   await button(page, '已下載').click();
   await expect(heading(page, '已下載')).toBeVisible();
@@ -386,6 +386,9 @@ async function downloadsShow(page: Page) {
   ).toBeVisible();
   await expect(downloadRow(page, LONG_READ).getByText(re(/^書籍 · \d+ KB$/))).toBeVisible();
   await expect(page.getByText(re(/^共 2 項 · 合計 \d+ KB$/))).toBeVisible();
+  if (stored === 'cleared') {
+    await page.screenshot({ path: screenshotPath('nothing-lost-downloads-cleared.png') });
+  }
   await back(page);
   await expect(heading(page, '個人')).toBeVisible();
 }
@@ -457,7 +460,7 @@ async function everythingShows(page: Page, stored: Stored, known: Known) {
   await listeningShows(page, known);
   await essencesShow(page, stored, known.essenceTitle);
   await profileShows(page, stored);
-  await downloadsShow(page);
+  await downloadsShow(page, stored);
 }
 
 async function clearAllData(page: Page) {

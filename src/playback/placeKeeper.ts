@@ -33,6 +33,8 @@ const writtenAt = new Map<string, number>();
  * coming back to (or has heard the episode), never with the first seconds of the fallback.
  */
 const unread = new Set<string>();
+/** Episodes whose last write the store refused: the next chance writes, even the same place. */
+const refusedWrites = new Set<string>();
 let state: PlayerState = 'none';
 let installed = false;
 
@@ -47,6 +49,7 @@ function keep(info: EpisodeInfo, place: KeptPlace) {
   if (
     before !== undefined &&
     last !== undefined &&
+    !refusedWrites.has(info.key) &&
     Date.now() - last < KEEP_EVERY_MS &&
     before.heard === place.heard &&
     before.duration === place.duration &&
@@ -68,7 +71,13 @@ function keep(info: EpisodeInfo, place: KeptPlace) {
     index: info.index,
   };
   // The listening goes on; the place is written again at the next chance.
-  writeKeptEpisode(record).catch((error: unknown) => console.log('keep place failed', error));
+  writeKeptEpisode(record).then(
+    () => refusedWrites.delete(info.key),
+    (error: unknown) => {
+      refusedWrites.add(info.key);
+      console.log('keep place failed', error);
+    },
+  );
 }
 
 function keepPlace(place: Place) {
@@ -139,4 +148,5 @@ export function forgetPlaces(): void {
   known.clear();
   writtenAt.clear();
   unread.clear();
+  refusedWrites.clear();
 }

@@ -132,6 +132,29 @@ describe('key-value faults', () => {
     });
   });
 
+  describe('the display choices read as the app starts', () => {
+    test.each<Fault>(['read', 'open'])(
+      'a failing %s starts at "標準" in "繁體", and the choices stay stored',
+      async (fault) => {
+        await Storage.setItemAsync(settingKeys.textScale, '1.4');
+        await Storage.setItemAsync(settingKeys.chineseScript, 'hans');
+        await breakStore('key-value', fault);
+        let started: object | null = null;
+        // A start of the app: modules of its own, over the same engine and files.
+        await jest.isolateModulesAsync(async () => {
+          const display = await import('@/theme/display/displayStore');
+          started = { ...display.getDisplay() };
+          await (await import('expo-sqlite/kv-store')).default.closeAsync();
+        });
+        expect(started).toEqual({ scale: 1, script: 'hant', toSimplified: null });
+
+        await mendStore();
+        expect(await stored(settingKeys.textScale)).toBe('1.4');
+        expect(await stored(settingKeys.chineseScript)).toBe('hans');
+      },
+    );
+  });
+
   describe('the display choices on the personal screen', () => {
     afterEach(async () => {
       // The choices live for the app's life: the next test starts at the defaults again.

@@ -4,6 +4,7 @@
 // and must load again once the service is well.
 import type { Locator, Page } from '@playwright/test';
 
+import { miniPlayer, oneAdvancingAudio, soundingAudio, watchMedia } from './support/audio';
 import type { ContentServer, FaultKind } from './support/contentServer';
 import { REQUEST_TIMEOUT_MS } from './support/env';
 import { expect, screenshotPath, test } from './support/fixtures';
@@ -337,3 +338,93 @@ test('an answer that never comes, on every screen at once', async ({ browser, co
   );
   await Promise.all(pages.map((page) => page.context().close()));
 });
+
+// The media host's answers, for what reads files from it: the reader's book file, and a talk's
+// episode sound started where it was left (from "繼續收聽", which needs no content service).
+// Each bad answer gives the screen's alert; what the device kept is still there, and the next
+// try once the host is well reads or plays as before.
+const MEDIA_FAULTS: FaultKind[] = ['html', 'text', 'json-error', 'null', 'drop'];
+
+const heading = (page: Page, name: string) =>
+  visible(page.getByRole('heading', { name, exact: true }));
+
+async function openBookDetail(page: Page, title: string) {
+  await openTab(page, '/library', text('經典'));
+  await push(page, '經典', text('大乘經典'));
+  await push(page, '大乘經典', text('淨土部'));
+  await push(page, '淨土部', text(title));
+  await visible(page.getByRole('button', { name: title, exact: true })).click();
+  await expect(heading(page, title)).toBeVisible();
+}
+
+for (const kind of MEDIA_FAULTS) {
+  test(`the reader's book file: a "${kind}" answer`, async ({ page, content }) => {
+    const title = '佛說阿彌陀經';
+    await openBookDetail(page, title);
+    await content.setFault({ path: '/media/pdf/*', kind });
+    await visible(page.getByRole('button', { name: '開始閱讀' })).click();
+    await closeAlert(page, '未能載入書籍');
+    await expectSound(page);
+    await page.getByRole('link', { name: /^返回/ }).click();
+    await expect(heading(page, title)).toBeVisible();
+
+    await content.clearFaults();
+    await visible(page.getByRole('button', { name: '開始閱讀' })).click();
+    await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expectSound(page);
+  });
+}
+
+for (const kind of MEDIA_FAULTS) {
+  test(`an episode's sound from "繼續收聽": a "${kind}" answer`, async ({ page, content }) => {
+    test.setTimeout(120_000);
+    await watchMedia(page);
+    await openTab(page, '/media', text('心經講座'));
+    await push(page, '心經講座', (p) => visible(p.getByRole('button', { name: /^心經大意 講者/ })));
+    await visible(page.getByRole('button', { name: /^心經大意 講者/ })).click();
+    const row = visible(page.getByRole('button', { name: /^聲音檔 第二講 / }));
+    await row.click();
+    await oneAdvancingAudio(page);
+    await miniPlayer(page)
+      .getByRole('button', { name: /^展開 / })
+      .click();
+    for (let i = 0; i < 2; i += 1) {
+      await miniPlayer(page).getByRole('button', { name: '快轉30秒' }).click();
+    }
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(60);
+    await miniPlayer(page).getByRole('button', { name: '暫停' }).click();
+    await expect.poll(async () => (await soundingAudio(page)).length).toBe(0);
+    const left = await audioTime(page);
+
+    await page.goBack();
+    await page.goBack();
+    await expect(text('佛號')(page)).toBeVisible();
+    // A fresh start: the episode is no longer in the bar, and so is offered to go on with.
+    await page.reload();
+    const offered = visible(
+      page.getByRole('button', { name: /^心經大意 - 第二講 剩餘 \d\d:\d\d$/ }),
+    );
+    await expect(offered).toBeVisible();
+    await content.setFault({ path: '/media/mp3/*', kind });
+    await offered.click();
+    await closeAlert(page, '未能載入聲音檔');
+    await expectSound(page);
+
+    // The failed start kept nothing over the place: after a fresh start it is offered again.
+    await content.clearFaults();
+    await page.reload();
+    await offered.click();
+    const resumed = await oneAdvancingAudio(page);
+    // From where it was left, less the few seconds heard again.
+    expect(resumed.time).toBeGreaterThanOrEqual(left - 5 - 0.5);
+    expect(resumed.time).toBeLessThan(left + 2.5);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}
+
+/** The position of the last audio element the page started, sounding or not. */
+const audioTime = (page: Page) =>
+  page.evaluate(
+    () => window.__media.filter((m) => m instanceof HTMLAudioElement).at(-1)!.currentTime,
+  );

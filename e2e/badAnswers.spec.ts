@@ -6,10 +6,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { miniPlayer, oneAdvancingAudio, soundingAudio, watchMedia } from './support/audio';
 import type { ContentServer, FaultKind } from './support/contentServer';
+import { chooseDisplay } from './support/display';
 import { REQUEST_TIMEOUT_MS } from './support/env';
 import { expect, screenshotPath, test } from './support/fixtures';
+import { toSimplified } from '../src/theme/display/toSimplified';
 
-const OK_BUTTON = /確定|OK/;
+// In Simplified the button reads 确定.
+const OK_BUTTON = /確定|确定|OK/;
 const RECOVERY = '很抱歉，程式出了點問題。';
 const STRAY_WORDS = /undefined|NaN|null|\[object Object\]/;
 
@@ -363,6 +366,8 @@ for (const kind of MEDIA_FAULTS) {
     await openBookDetail(page, title);
     await content.setFault({ path: '/media/pdf/*', kind });
     await visible(page.getByRole('button', { name: '開始閱讀' })).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.screenshot({ path: screenshotPath(`bad-book-file-${kind}.png`) });
     await closeAlert(page, '未能載入書籍');
     await expectSound(page);
     await page.getByRole('link', { name: /^返回/ }).click();
@@ -428,3 +433,49 @@ const audioTime = (page: Page) =>
   page.evaluate(
     () => window.__media.filter((m) => m instanceof HTMLAudioElement).at(-1)!.currentTime,
   );
+
+// A search typed in Simplified goes out in Traditional (its table loaded on the way); its bad
+// answers are the essence list's, said in Simplified, and the rows shown before stay.
+for (const kind of FAILING) {
+  test(`getEssences with a keyword typed in Simplified: a "${kind}" answer`, async ({
+    page,
+    content,
+  }) => {
+    const path = '/prod/topics/1/essences';
+    const rows = () =>
+      page.getByText(new RegExp(`^${toSimplified('金剛經精華第')}\\d+`)).filter({ visible: true });
+    const search = async (typed: string) => {
+      await page.getByPlaceholder(toSimplified('輸入關鍵字搜尋')).fill(typed);
+      await page.getByRole('button', { name: toSimplified('搜尋'), exact: true }).click();
+    };
+    await chooseDisplay(page, { script: '简体' });
+    await page.getByRole('tab', { name: '科注精华', exact: true }).click();
+    await visible(page.getByText(toSimplified('金剛經科註精華'), { exact: true })).click();
+    await expect(rows().first()).toBeVisible();
+    const first = await rows().first().textContent();
+
+    await content.setFault({ path, kind });
+    const asked = (await content.getsOf(path)).length;
+    await search('无住');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.screenshot({ path: screenshotPath(`bad-search-simplified-${kind}.png`) });
+    await closeAlert(page, toSimplified('載入失敗，請重試！'));
+    // Sent in Traditional (a dropped connection the browser may try again by itself).
+    const sent = (await content.getsOf(path)).slice(asked).map((r) => r.url);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent)).toEqual(new Set([`${path}?keyword=${encodeURIComponent('無住')}`]));
+    // The topic's rows shown before stay: none was taken for a search result.
+    await expect(rows().first()).toHaveText(first!);
+    await expectSound(page);
+
+    await content.clearFaults();
+    await search('无住');
+    await expect
+      .poll(async () => {
+        const shown = await rows().allTextContents();
+        return shown.length > 0 && shown.every((title) => title.includes('无住'));
+      })
+      .toBe(true);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}

@@ -56,6 +56,33 @@ describe('key-value faults', () => {
   });
 
   describe('the book reader', () => {
+    test.each<Fault>(['read', 'open'])(
+      'opened at page 1 after a failing %s, it keeps nothing over the stored page until a page is turned',
+      async (fault) => {
+        const key = settingKeys.bookmark(book.pdfFile);
+        await Storage.setItemAsync(key, '12');
+        await breakStore('key-value', fault);
+        await open(BookStack, 'BookDetail', { book, title: book.title, cateId: 11 });
+        await refused('key-value');
+        fireEvent.press(await screen.findByText('開始閱讀'));
+        await screen.findByTestId('pdf-view');
+        act(() => {
+          latestProps()?.onLoadComplete(30);
+          latestProps()?.onPageChanged(1, 30);
+        });
+        // The store works again while the book is open: what the reader writes now lands.
+        await mendStore();
+        goBack();
+        await screen.findByText(/^(開始閱讀|由第\d+頁繼續)$/);
+        expect(await stored(key)).toBe('12');
+
+        fireEvent.press(screen.getByText(/^(開始閱讀|由第\d+頁繼續)$/));
+        await screen.findByTestId('pdf-view');
+        act(() => latestProps()?.onPageChanged(2, 30));
+        await waitFor(async () => expect(await stored(key)).toBe('2'));
+      },
+    );
+
     test('a failing write of the page keeps the stored one, and the next leaving stores it', async () => {
       const key = settingKeys.bookmark(book.pdfFile);
       await Storage.setItemAsync(key, '12');

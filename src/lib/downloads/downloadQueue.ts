@@ -172,20 +172,27 @@ function parse(stored: string | null): DownloadEntry[] {
   return entries;
 }
 
-/** Writes the list as it is now; writes go in the order made, so the last one stands. */
-function persist() {
+/**
+ * Writes the list as it is now; writes go in the order made, so the last one stands. Resolves
+ * once this write is done, and fails when the store refuses it (the failure is logged either
+ * way, so a caller that does not wait need not catch it).
+ */
+function persist(): Promise<void> {
   const stored = JSON.stringify(snapshot.entries);
-  writing = writing
-    .then(() => writeSetting(settingKeys.downloads, stored))
-    .catch((error: unknown) => console.log('saveDownloads', error));
+  const write = writing.then(() => writeSetting(settingKeys.downloads, stored));
+  writing = write.catch((error: unknown) => console.log('saveDownloads', error));
+  return write;
 }
 
-function setEntries(entries: DownloadEntry[]) {
+function setEntries(entries: DownloadEntry[]): Promise<void> {
   publish({ entries });
-  persist();
+  return persist();
 }
 
-function changeEntry(id: string, change: (entry: DownloadEntry) => DownloadEntry | null) {
+function changeEntry(
+  id: string,
+  change: (entry: DownloadEntry) => DownloadEntry | null,
+): Promise<void> {
   const entries: DownloadEntry[] = [];
   for (const entry of snapshot.entries) {
     if (entry.id !== id) entries.push(entry);
@@ -194,7 +201,14 @@ function changeEntry(id: string, change: (entry: DownloadEntry) => DownloadEntry
       if (changed !== null) entries.push(changed);
     }
   }
-  setEntries(entries);
+  return setEntries(entries);
+}
+
+/** Puts an entry back where it was, after the store refused the change that took it away. */
+function restore(entry: DownloadEntry, index: number) {
+  const entries = snapshot.entries.filter((e) => e.id !== entry.id);
+  entries.splice(Math.min(index, entries.length), 0, entry);
+  publish({ entries });
 }
 
 function setProgress(id: string, fraction: number | null | undefined) {
@@ -262,6 +276,10 @@ async function run(entry: DownloadEntry, controller: AbortController, mine: numb
     // Stored as under way before anything is fetched: a restart from here on shows it failed,
     // to be tried again, rather than starting it again by itself.
     await writing;
+    // Its asking was refused by the store meanwhile: a file the list does not know is not kept.
+    if (!snapshot.entries.some((e) => e.id === entry.id)) {
+      throw new DownloadError('cancelled', 'not in the stored list');
+    }
     const url = await sourceOf(entry);
     // Only web addresses: a phone would read anything else as a file of the app's own.
     if (!isWebAddress(url)) throw new DownloadError('server', `not a web address: ${url}`);
@@ -314,12 +332,21 @@ function startNext() {
 
 /** Adds a download at the end of the line; one already kept or on its way is left as it is. */
 function request(entry: DownloadEntry): Promise<void> {
-  return loadDownloads().then(() => {
-    const existing = snapshot.entries.find((e) => e.id === entry.id);
+  return loadDownloads().then(async () => {
+    const index = snapshot.entries.findIndex((e) => e.id === entry.id);
+    const existing = index < 0 ? undefined : snapshot.entries[index];
     if (existing !== undefined && existing.status !== 'failed') return;
     // The user's own request, the moment to ask the browser to keep the files.
     void deviceFiles.askToKeep();
-    setEntries([...snapshot.entries.filter((e) => e.id !== entry.id), entry]);
+    try {
+      // Stored before it starts: a download the list cannot keep would be forgotten at the
+      // next start while its file stayed, so a refused one is refused whole.
+      await setEntries([...snapshot.entries.filter((e) => e.id !== entry.id), entry]);
+    } catch (error) {
+      if (existing !== undefined) restore(existing, index);
+      else publish({ entries: snapshot.entries.filter((e) => e.id !== entry.id) });
+      throw error;
+    }
     startNext();
   });
 }
@@ -371,15 +398,32 @@ export async function removeDownload(id: string): Promise<void> {
     cancelDownload(id);
     return;
   }
+  const index = snapshot.entries.findIndex((e) => e.id === id);
+  if (index < 0) return;
+  const entry = snapshot.entries[index];
+  // The list first: a file removed while the stored list still held it would be listed as
+  // kept at the next start. A refusal keeps both.
+  try {
+    await changeEntry(id, () => null);
+  } catch (error) {
+    restore(entry, index);
+    throw error;
+  }
   await deviceFiles.remove(id);
-  changeEntry(id, () => null);
 }
 
 /** Removes every download and every kept file. */
 export async function removeAllDownloads(): Promise<void> {
   await loadDownloads();
-  // The list first, so that nothing waiting starts in the place of the download called off.
-  setEntries([]);
+  // The list first, so that nothing waiting starts in the place of the download called off,
+  // and none is listed as kept once its file has gone. A refusal keeps everything.
+  const before = snapshot.entries;
+  try {
+    await setEntries([]);
+  } catch (error) {
+    publish({ entries: [...before] });
+    throw error;
+  }
   running?.controller.abort();
   await deviceFiles.removeAll();
 }

@@ -166,8 +166,9 @@ export function Downloads() {
   return (
     <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: spacing[6] + inset }}>
       <View style={styles.summary}>
+        {/* Until the list is read (or while it cannot be), no count rather than a wrong one. */}
         <Text style={styles.total} accessibilityRole="header">
-          {`共 ${kept.length} 項 · 合計 ${bytesText(total)}`}
+          {loaded ? `共 ${kept.length} 項 · 合計 ${bytesText(total)}` : ''}
         </Text>
         <Pressable
           onPress={confirmRemoveAll}

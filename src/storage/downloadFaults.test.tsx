@@ -2,7 +2,7 @@
 // asking for one from a talk's episode or a book's detail, "已下載" with its removals, and a
 // kept file played or read while the list cannot be read. The files are real, downloaded over
 // HTTP into expo-file-system's stand-in; the store's faults come from its engine.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import type { AlertButton } from 'react-native';
 
@@ -20,7 +20,7 @@ import { forgetPlaces } from '@/playback/placeKeeper';
 import { BookStack } from '@/screens/book/BookStack';
 import { MediaStack } from '@/screens/media/MediaStack';
 import { ProfileStack } from '@/screens/profile/ProfileStack';
-import { settingKeys, writeVideoHost } from './settings';
+import { settingKeys, writeSetting, writeVideoHost } from './settings';
 import { breakStore, mendStore, refused, stored, type Fault } from './storageFaultKit';
 import { downloadKit } from '../../jest/downloadKit';
 import { fakeAudio } from '../../jest/fakes/expoAudio';
@@ -231,6 +231,33 @@ describe('"已下載"', () => {
     const buttons = (kit.alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
     buttons.find((button) => button.text === '刪除')?.onPress?.();
   };
+
+  test.each<Fault>(['read', 'open'])(
+    'a book opened after its page failed to %s keeps that page until the reader turns to another',
+    async (fault) => {
+      await downloadBoth();
+      const key = settingKeys.bookmark(book.pdfFile);
+      await writeSetting(key, '4');
+      await openDownloads();
+      await screen.findByText('第一講');
+      await breakStore('key-value', fault);
+      fireEvent.press(screen.getByText('金剛經'));
+      await waitFor(() => expect(latestProps()?.page).toBe(1));
+      act(() => {
+        latestProps()?.onLoadComplete(30);
+        latestProps()?.onPageChanged(1, 30);
+      });
+      await mendStore();
+      kit.back();
+      await waitFor(() => expect(headerTitles().at(-1)).toBe('已下載'));
+      expect(await stored(key)).toBe('4');
+
+      fireEvent.press(screen.getByText('金剛經'));
+      await waitFor(() => expect(latestProps()?.page).toBe(4));
+      act(() => latestProps()?.onPageChanged(5, 30));
+      await waitFor(async () => expect(await stored(key)).toBe('5'));
+    },
+  );
 
   test.each<[string, () => void, string[]]>([
     // the removal, what stays stored after it

@@ -137,10 +137,14 @@ export function Downloads() {
       noteBookOpened(book, cateId).catch((error: unknown) =>
         console.log('noteBookOpened error', error),
       );
+      // A page that cannot be read opens the book at page 1, which is then not written over it.
       void readBookmark(book.pdfFile)
-        .catch(() => 1)
-        .then((bookmark) =>
-          navigation.push('BookViewer', { uri: book.pdfFile, title: book.title, bookmark }),
+        .then(
+          (bookmark) => ({ bookmark }),
+          () => ({ bookmark: 1, bookmarkUnread: true }),
+        )
+        .then((place) =>
+          navigation.push('BookViewer', { uri: book.pdfFile, title: book.title, ...place }),
         );
     },
     [dispatch, navigation],

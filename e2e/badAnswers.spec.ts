@@ -479,3 +479,37 @@ for (const kind of FAILING) {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 }
+
+// A download from the media host: a bad answer keeps nothing and says "下載失敗，點擊重試" on
+// its control; a tap once the host is well downloads it, and it plays from the device.
+for (const kind of MEDIA_FAULTS) {
+  test(`an episode's download: a "${kind}" answer`, async ({ page, content }) => {
+    await watchMedia(page);
+    await openTab(page, '/media', text('心經講座'));
+    await push(page, '心經講座', (p) => visible(p.getByRole('button', { name: /^心經大意 講者/ })));
+    await visible(page.getByRole('button', { name: /^心經大意 講者/ })).click();
+    await content.setFault({ path: '/media/mp3/*', kind });
+    await visible(page.getByRole('button', { name: '下載 第二講', exact: true })).click();
+    const failed = visible(page.getByRole('button', { name: '下載失敗，點擊重試 第二講' }));
+    await expect(failed).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await downloadedFiles(page)).toEqual([]);
+    await expectSound(page);
+
+    await content.clearFaults();
+    await failed.click();
+    await expect(visible(page.getByText('已下載', { exact: true }))).toBeVisible();
+    expect(await downloadedFiles(page)).toHaveLength(1);
+    // It plays from the device, with the host failing again.
+    await content.setFault({ path: '/media/mp3/*', kind });
+    await visible(page.getByRole('button', { name: /^聲音檔 第二講 / })).click();
+    expect((await oneAdvancingAudio(page)).src).toMatch(/^blob:/);
+  });
+}
+
+/** The files the downloads' cache holds. */
+const downloadedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('velora-downloads-v1');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  });

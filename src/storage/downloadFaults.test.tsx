@@ -113,6 +113,8 @@ type Asking = {
   open: () => Promise<void>;
   ask: string;
   done: string;
+  /** The control of a download that failed. */
+  failedName: string;
 };
 
 const askings: Asking[] = [
@@ -126,6 +128,7 @@ const askings: Asking[] = [
     },
     ask: '下載 第一講',
     done: '已下載',
+    failedName: '下載失敗，點擊重試 第一講',
   },
   {
     name: 'a book',
@@ -136,11 +139,12 @@ const askings: Asking[] = [
     },
     ask: '下載以離線閱讀',
     done: '已可離線閱讀',
+    failedName: '下載失敗，點擊重試',
   },
 ];
 
 describe('asking for a download', () => {
-  describe.each(askings)('of $name', ({ open, ask, done }) => {
+  describe.each(askings)('of $name', ({ open, ask, done, failedName }) => {
     /** Shown again, a screen reads the list again: the ask now downloads and lists it. */
     async function askAgain() {
       kit.back();
@@ -169,21 +173,23 @@ describe('asking for a download', () => {
       },
     );
 
-    test('a failing write refuses the ask whole, and the next ask downloads it', async () => {
+    test('a failing write keeps no file the list cannot hold, says so, and a tap downloads it', async () => {
       await open();
       const button = await screen.findByRole('button', { name: ask });
       await breakStore('key-value', 'write');
       fireEvent.press(button);
-      await waitFor(() =>
-        expect(kit.alert).toHaveBeenCalledWith('未能下載，請重試。', undefined, undefined),
-      );
+      const failed = await screen.findByRole('button', { name: failedName });
       expect(screen.queryByText(done)).toBeNull();
-      expect(screen.getByRole('button', { name: ask })).toBeTruthy();
       expect(await files.filesKept()).toEqual([]);
+      expect(kit.alert).not.toHaveBeenCalled();
 
       await mendStore();
       expect(await stored(settingKeys.downloads)).toBeNull();
-      await askAgain();
+      fireEvent.press(failed);
+      expect(await screen.findByText(done)).toBeTruthy();
+      expect(await files.filesKept()).toHaveLength(1);
+      await downloadsWritten();
+      expect(await storedIds()).toHaveLength(1);
     });
   });
 });
@@ -260,29 +266,34 @@ describe('"已下載"', () => {
   );
 
   test.each<[string, () => void, string[]]>([
-    // the removal, what stays stored after it
+    // the removal, what is listed and stored after it
     ['"刪除"', removeOne, ['book done']],
     ['"全部刪除"', removeAll, []],
   ])(
-    'a failing write refuses %s whole, keeping the files, and the next one removes them',
+    'a failing write: %s removes the files, and the next start lists only what is kept',
     async (_removal, remove, left) => {
       await downloadBoth();
       await openDownloads();
       await screen.findByText('第一講');
       await breakStore('key-value', 'write');
       remove();
-      await waitFor(() =>
-        expect(kit.alert).toHaveBeenLastCalledWith('刪除失敗，請重新再試。', undefined, undefined),
-      );
-      expect(screen.getByText('第一講')).toBeTruthy();
-      expect(screen.getByText('金剛經')).toBeTruthy();
-      expect(await files.filesKept()).toHaveLength(2);
-
-      await mendStore();
-      expect(await storedIds()).toEqual(['book done', 'episode done']);
-      remove();
       await waitFor(() => expect(screen.queryByText('第一講')).toBeNull());
       await waitFor(async () => expect(await files.filesKept()).toHaveLength(left.length));
+      // Freeing room must work on a full disk, where the list may not be written.
+      expect(kit.alert.mock.calls.map(([title]) => title)).toEqual(
+        left.length === 0 ? ['全部刪除'] : [],
+      );
+      await refused('key-value');
+
+      await mendStore();
+      // The list could not be written: it still holds both, and the next start checks it.
+      expect(await storedIds()).toEqual(['book done', 'episode done']);
+      kit.back();
+      forgetDownloads();
+      fireEvent.press(await screen.findByText('已下載 '));
+      await waitFor(() => expect(headerTitles().at(-1)).toBe('已下載'));
+      expect(await screen.findByText(`共 ${left.length} 項`, { exact: false })).toBeTruthy();
+      expect(screen.queryByText('第一講')).toBeNull();
       await downloadsWritten();
       expect(await storedIds()).toEqual(left);
     },

@@ -204,13 +204,6 @@ function changeEntry(
   return setEntries(entries);
 }
 
-/** Puts an entry back where it was, after the store refused the change that took it away. */
-function restore(entry: DownloadEntry, index: number) {
-  const entries = snapshot.entries.filter((e) => e.id !== entry.id);
-  entries.splice(Math.min(index, entries.length), 0, entry);
-  publish({ entries });
-}
-
 function setProgress(id: string, fraction: number | null | undefined) {
   const progress = { ...snapshot.progress };
   if (fraction === undefined) delete progress[id];
@@ -228,8 +221,14 @@ export function loadDownloads(): Promise<void> {
   const mine = generation;
   const load = (async () => {
     const stored = parse(await readSetting(settingKeys.downloads));
-    const entries = await Promise.all(
-      stored.map(async (entry): Promise<DownloadEntry> => {
+    const checked = await Promise.all(
+      stored.map(async (entry): Promise<DownloadEntry | null> => {
+        if (entry.status === 'done') {
+          // One whose file has gone (removed while the store refused the list's change, or
+          // cleared by the browser) is not listed as kept; a file that cannot be looked up is.
+          const kept = await deviceFiles.has(entry.id).catch(() => true);
+          return kept ? entry : null;
+        }
         if (entry.status !== 'downloading') return entry;
         // Left off by a restart or a reload. Kept whole already when the app went just after
         // the file was put in place; otherwise shown as failed, to be tried again.
@@ -240,8 +239,9 @@ export function loadDownloads(): Promise<void> {
       }),
     );
     if (mine !== generation) return;
+    const entries = checked.filter((entry) => entry !== null);
     publish({ loaded: true, entries });
-    if (entries.some((entry, i) => entry.status !== stored[i].status)) persist();
+    if (checked.some((entry, i) => entry?.status !== stored[i].status)) void persist();
     startNext();
   })();
   loading = load;
@@ -276,10 +276,6 @@ async function run(entry: DownloadEntry, controller: AbortController, mine: numb
     // Stored as under way before anything is fetched: a restart from here on shows it failed,
     // to be tried again, rather than starting it again by itself.
     await writing;
-    // Its asking was refused by the store meanwhile: a file the list does not know is not kept.
-    if (!snapshot.entries.some((e) => e.id === entry.id)) {
-      throw new DownloadError('cancelled', 'not in the stored list');
-    }
     const url = await sourceOf(entry);
     // Only web addresses: a phone would read anything else as a file of the app's own.
     if (!isWebAddress(url)) throw new DownloadError('server', `not a web address: ${url}`);
@@ -307,11 +303,26 @@ async function run(entry: DownloadEntry, controller: AbortController, mine: numb
   }
   if (mine !== generation) return;
   setProgress(entry.id, undefined);
-  changeEntry(entry.id, (now) => {
-    if (outcome === 'cancelled') return null;
-    const { failure: _failure, size: _size, ...rest } = now;
-    return { ...rest, ...outcome } as DownloadEntry;
-  });
+  try {
+    await changeEntry(entry.id, (now) => {
+      if (outcome === 'cancelled') return null;
+      const { failure: _failure, size: _size, ...rest } = now;
+      return { ...rest, ...outcome } as DownloadEntry;
+    });
+  } catch {
+    if (outcome === 'cancelled' || outcome.status !== 'done' || mine !== generation) return;
+    // The list could not keep it: a file the next start would not know of is not kept either,
+    // and the download shows as failed, to be tried again.
+    await deviceFiles.remove(entry.id).catch(() => undefined);
+    if (mine !== generation) return;
+    publish({
+      entries: snapshot.entries.map((e) => {
+        if (e.id !== entry.id) return e;
+        const { size: _size, ...rest } = e;
+        return { ...rest, status: 'failed', failure: 'other' } as DownloadEntry;
+      }),
+    });
+  }
 }
 
 function startNext() {
@@ -321,7 +332,7 @@ function startNext() {
   const controller = new AbortController();
   const mine = generation;
   running = { id: next.id, controller };
-  changeEntry(next.id, (entry) => ({ ...entry, status: 'downloading' }));
+  void changeEntry(next.id, (entry) => ({ ...entry, status: 'downloading' }));
   setProgress(next.id, 0);
   void run(next, controller, mine).finally(() => {
     if (mine !== generation) return;
@@ -332,21 +343,12 @@ function startNext() {
 
 /** Adds a download at the end of the line; one already kept or on its way is left as it is. */
 function request(entry: DownloadEntry): Promise<void> {
-  return loadDownloads().then(async () => {
-    const index = snapshot.entries.findIndex((e) => e.id === entry.id);
-    const existing = index < 0 ? undefined : snapshot.entries[index];
+  return loadDownloads().then(() => {
+    const existing = snapshot.entries.find((e) => e.id === entry.id);
     if (existing !== undefined && existing.status !== 'failed') return;
     // The user's own request, the moment to ask the browser to keep the files.
     void deviceFiles.askToKeep();
-    try {
-      // Stored before it starts: a download the list cannot keep would be forgotten at the
-      // next start while its file stayed, so a refused one is refused whole.
-      await setEntries([...snapshot.entries.filter((e) => e.id !== entry.id), entry]);
-    } catch (error) {
-      if (existing !== undefined) restore(existing, index);
-      else publish({ entries: snapshot.entries.filter((e) => e.id !== entry.id) });
-      throw error;
-    }
+    void setEntries([...snapshot.entries.filter((e) => e.id !== entry.id), entry]);
     startNext();
   });
 }
@@ -389,7 +391,7 @@ export function cancelDownload(id: string) {
     return;
   }
   const entry = snapshot.entries.find((e) => e.id === id);
-  if (entry?.status === 'waiting') changeEntry(id, () => null);
+  if (entry?.status === 'waiting') void changeEntry(id, () => null);
 }
 
 /** Removes a download and its file; one under way is called off. */
@@ -398,32 +400,15 @@ export async function removeDownload(id: string): Promise<void> {
     cancelDownload(id);
     return;
   }
-  const index = snapshot.entries.findIndex((e) => e.id === id);
-  if (index < 0) return;
-  const entry = snapshot.entries[index];
-  // The list first: a file removed while the stored list still held it would be listed as
-  // kept at the next start. A refusal keeps both.
-  try {
-    await changeEntry(id, () => null);
-  } catch (error) {
-    restore(entry, index);
-    throw error;
-  }
   await deviceFiles.remove(id);
+  void changeEntry(id, () => null);
 }
 
 /** Removes every download and every kept file. */
 export async function removeAllDownloads(): Promise<void> {
   await loadDownloads();
-  // The list first, so that nothing waiting starts in the place of the download called off,
-  // and none is listed as kept once its file has gone. A refusal keeps everything.
-  const before = snapshot.entries;
-  try {
-    await setEntries([]);
-  } catch (error) {
-    publish({ entries: [...before] });
-    throw error;
-  }
+  // The list first, so that nothing waiting starts in the place of the download called off.
+  void setEntries([]);
   running?.controller.abort();
   await deviceFiles.removeAll();
 }

@@ -513,3 +513,27 @@ const downloadedFiles = (page: Page) =>
     const cache = await caches.open('velora-downloads-v1');
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   });
+
+for (const kind of MEDIA_FAULTS) {
+  test(`a book's download: a "${kind}" answer`, async ({ page, content }) => {
+    const title = '佛說阿彌陀經';
+    await openBookDetail(page, title);
+    await content.setFault({ path: '/media/pdf/*', kind });
+    await visible(page.getByRole('button', { name: '下載以離線閱讀', exact: true })).click();
+    const failed = visible(page.getByRole('button', { name: '下載失敗，點擊重試', exact: true }));
+    await expect(failed).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await downloadedFiles(page)).toEqual([]);
+    await expectSound(page);
+
+    await content.clearFaults();
+    await failed.click();
+    await expect(visible(page.getByText('已可離線閱讀', { exact: true }))).toBeVisible();
+    expect(await downloadedFiles(page)).toHaveLength(1);
+    // It reads from the device, with the host failing again.
+    await content.setFault({ path: '/media/pdf/*', kind });
+    await visible(page.getByRole('button', { name: '開始閱讀' })).click();
+    await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}

@@ -290,15 +290,23 @@ test.describe('every screen and dialog passes the checks', () => {
 type Stop = { name: string; role: string; area: 'header' | 'content' | 'player' | 'tabs' };
 
 type Place = { top: number; bottom: number; left: number };
+type Reached = Stop & { ring: boolean; place: Place; outOfSight: boolean };
 
 /** Presses Tab and says where the focus went, and whether it can be seen there. */
-async function tabOnce(page: Page): Promise<Stop & { ring: boolean; place: Place }> {
+async function tabOnce(page: Page): Promise<Reached> {
   await page.keyboard.press('Tab');
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     const nowhere = { top: 0, bottom: 0, left: 0 };
     if (!el || el === document.body) {
-      return { name: '', role: '', area: 'content', ring: false, place: nowhere };
+      return {
+        name: '',
+        role: '',
+        area: 'content',
+        ring: false,
+        place: nowhere,
+        outOfSight: false,
+      };
     }
     const style = getComputedStyle(el);
     const ring =
@@ -322,14 +330,16 @@ async function tabOnce(page: Page): Promise<Stop & { ring: boolean; place: Place
       area,
       ring,
       place: { top: box.top, bottom: box.bottom, left: box.left },
+      // Inside a screen drawn under the one shown (another tab's), which no one can see.
+      outOfSight: el.closest('[aria-hidden="true"]') !== null,
     };
   });
 }
 
 /** Tabs through the whole screen once, from the top, up to the last tab of the tab bar. */
-async function focusStops(page: Page): Promise<(Stop & { ring: boolean; place: Place })[]> {
+async function focusStops(page: Page): Promise<Reached[]> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  const stops: (Stop & { ring: boolean; place: Place })[] = [];
+  const stops: Reached[] = [];
   for (let i = 0; i < 60; i += 1) {
     const stop = await tabOnce(page);
     stops.push(stop);
@@ -755,6 +765,22 @@ function outOfReadingOrder(stops: (Stop & { place: Place })[]): string[] {
 }
 
 test.describe('the keyboard alone, on the new controls', () => {
+  test('Tab goes round the tab shown and never into the tabs drawn under it', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText('本館將於本月舉行浴佛法會，歡迎大眾隨喜參加。')).toBeVisible();
+    await tab(page, '館藏').click();
+    await expect(page.getByText('經典', { exact: true })).toBeVisible();
+    await tab(page, '個人').click();
+    await expect(page.getByRole('button', { name: /^字體大小/ })).toBeVisible();
+    // Twice round the personal tab, whose list is shorter than this.
+    const stops: Reached[] = [];
+    for (let i = 0; i < 80; i += 1) stops.push(await tabOnce(page));
+    expect(stops.filter((s) => s.outOfSight).map((s) => s.name)).toEqual([]);
+    expect(stops.map((s) => s.name)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^字體大小/), '最新動態', '個人']),
+    );
+  });
+
   test('the larger bar: skips, speed, sleep timer and the switch; the menus give the focus back', async ({
     page,
   }) => {
@@ -769,7 +795,7 @@ test.describe('the keyboard alone, on the new controls', () => {
     await expect(miniPlayer(page).getByRole('button', { name: /^收起 / })).toBeFocused();
 
     // Every control of the bar, in the order it is read.
-    const inBar: (Stop & { ring: boolean; place: Place })[] = [];
+    const inBar: Reached[] = [];
     for (let stop = await tabOnce(page); stop.area === 'player'; stop = await tabOnce(page)) {
       inBar.push(stop);
     }
@@ -846,9 +872,13 @@ test.describe('the keyboard alone, on the new controls', () => {
     await miniPlayer(page).getByRole('button', { name: '快轉30秒' }).click();
     await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(60);
     await miniPlayer(page).getByRole('button', { name: '暫停' }).click();
+    await episodeRow(page, '第一講').focus();
+    await page.keyboard.press('Enter');
+    await expect(episodeRow(page, '第一講')).toHaveAccessibleName(/，正在播放$/);
+    await expect(episodeRow(page, '第二講')).toHaveAccessibleName(/，已聽 \d\d:\d\d$/);
     await page.reload();
     await expect(page.getByText('繼續收聽', { exact: true })).toBeVisible();
-    await tabTo(page, /^心經大意 - 第二講 剩餘/);
+    await tabTo(page, /^心經大意 - 第二講\s剩餘/);
     await page.keyboard.press('Enter');
     await expect(miniPlayer(page).getByText('心經大意 - 第二講')).toBeVisible();
     expect((await oneAdvancingAudio(page)).time).toBeGreaterThan(50);
@@ -918,7 +948,7 @@ test.describe('the keyboard alone, on the new controls', () => {
 
     for (let i = 0; i < 3; i += 1) await page.getByRole('link', { name: /^返回/ }).click();
     await expect(page.getByText('繼續閱讀', { exact: true })).toBeVisible();
-    await tabTo(page, new RegExp(`^${LONG_READ} 第 12 頁 / 共`));
+    await tabTo(page, new RegExp(`^${LONG_READ}\\s第 12 頁 / 共`));
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: '由第12頁繼續' })).toBeVisible();
   });

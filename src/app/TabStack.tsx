@@ -1,9 +1,11 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { type ComponentType, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { type ComponentType, type ReactNode, useState } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
+import { OutOfReach } from '@/components/keyboardAccess';
 import { lazyScreen } from '@/components/lazyScreen';
 import { BookStack } from '@/screens/book/BookStack';
 import { ExtractStack } from '@/screens/extract/ExtractStack';
@@ -98,6 +100,11 @@ export function TabStack() {
   );
 }
 
+/** A tab's screens, out of the keyboard's and the screen reader's reach while another tab is chosen. */
+function TabScene({ children }: { children: ReactNode }) {
+  return <OutOfReach hidden={!useIsFocused()}>{children}</OutOfReach>;
+}
+
 function TabNavigator({
   onTabBarHeight,
   barHidden,
@@ -114,6 +121,7 @@ function TabNavigator({
       // On the web each tab visited is a step in the browser's history, so its back button
       // returns to the tab before; phones keep their own back handling.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       tabBar={(props) =>
         barHidden ? null : (
           <View onLayout={(event) => onTabBarHeight(event.nativeEvent.layout.height)}>

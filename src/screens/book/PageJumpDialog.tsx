@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { useFocusReturn } from '@/components/keyboardAccess';
 import { TextInput } from '@/components/TextInput';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -23,6 +24,8 @@ type Props = {
 export function PageJumpDialog({ pageCount, onJump, onClose }: Props) {
   const [typed, setTyped] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
+  // The field takes the focus as the dialog opens; closed, the page label has it again.
+  useFocusReturn();
 
   const confirm = () => {
     const jump = pageJump(typed, pageCount);

@@ -621,14 +621,25 @@ test.describe('every new screen, dialog and menu passes the checks', () => {
       await check(page, `episode rows with their marks at ${size}`);
 
       await miniPlayer(page).getByRole('button', { name: '播放速度 1x' }).click();
-      await expect(page.getByRole('dialog', { name: '播放速度' })).toBeVisible();
+      const speeds = page.getByRole('dialog', { name: '播放速度' });
+      await expect(speeds).toBeVisible();
       await check(page, `speed menu at ${size}`);
+      // The speed in use is said, not only filled in.
+      await expect(speeds.getByRole('button', { name: '1x', exact: true })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
+      await expect(speeds.locator('[aria-current="true"]')).toHaveCount(1);
       await page.getByRole('button', { name: '1.5x', exact: true }).click();
       await expect(page.getByRole('dialog', { name: '播放速度' })).toHaveCount(0);
 
       await miniPlayer(page).getByRole('button', { name: '睡眠定時' }).click();
       await expect(page.getByRole('dialog', { name: '睡眠定時' })).toBeVisible();
       await check(page, `sleep-timer menu at ${size}`);
+      await expect(page.getByRole('button', { name: '關閉定時' })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
       await page.getByRole('button', { name: '15分鐘', exact: true }).click();
       await expect(miniPlayer(page).getByText(/^睡眠 1[45]:[0-5]\d$/)).toBeVisible();
       await check(page, `expanded player with the speed and the sleep timer set at ${size}`);
@@ -713,8 +724,7 @@ test.describe('every new screen, dialog and menu passes the checks', () => {
       await expect(shareButton(page)).toBeVisible();
       await check(page, `essence reader with 分享 at ${size}`);
       await shareButton(page).click();
-      // The notice's own "已複製" may still show on its tab, out of sight.
-      await expect(page.getByText('已複製', { exact: true }).locator('visible=true')).toBeVisible();
+      await expect(page.getByRole('button', { name: '已複製' })).toBeVisible();
       await check(page, `essence reader with 已複製 at ${size}`);
     });
 
@@ -918,6 +928,16 @@ test.describe('the keyboard alone, on the new controls', () => {
     await expect(scripts).toHaveCount(0);
     await expect(script).toContainText('简体');
     await expect(script).toBeFocused();
+    // A screen reader takes its voice from the page's language, which says the script shown.
+    await expect(page.getByRole('heading', { name: '个人', exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
+    await page.reload();
+    await expect(page.getByRole('button', { name: /^繁體／简体/ })).toContainText('简体');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
+    await page.getByRole('button', { name: /^繁體／简体/ }).click();
+    await page.getByRole('radio', { name: '繁體' }).click();
+    await expect(page.getByRole('heading', { name: '個人', exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
   });
 
   test('the reader turns pages and jumps from the keyboard, and "繼續閱讀" opens the book', async ({

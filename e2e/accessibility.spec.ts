@@ -609,6 +609,7 @@ test.describe('every new screen, dialog and menu passes the checks', () => {
       await oneAdvancingAudio(page);
       await expandBar(page);
       await check(page, `expanded player with skips at ${size}`);
+      await page.screenshot({ path: screenshotPath(`a11y-expanded-player-${size}.png`) });
 
       // Left past its first minute, it is marked, and offered again once out of the bar.
       await miniPlayer(page).getByRole('button', { name: '快轉30秒' }).click();
@@ -624,6 +625,7 @@ test.describe('every new screen, dialog and menu passes the checks', () => {
       const speeds = page.getByRole('dialog', { name: '播放速度' });
       await expect(speeds).toBeVisible();
       await check(page, `speed menu at ${size}`);
+      await page.screenshot({ path: screenshotPath(`a11y-speed-menu-${size}.png`) });
       // The speed in use is said, not only filled in.
       await expect(speeds.getByRole('button', { name: '1x', exact: true })).toHaveAttribute(
         'aria-current',
@@ -692,6 +694,7 @@ test.describe('every new screen, dialog and menu passes the checks', () => {
       await page.getByRole('button', { name: '確定', exact: true }).click();
       await expect(page.getByRole('alert').filter({ hasText: /^沒有第 999 頁/ })).toBeVisible();
       await check(page, `page jump refused at ${size}`);
+      await page.screenshot({ path: screenshotPath(`a11y-page-jump-refused-${size}.png`) });
       await page.getByRole('textbox', { name: '頁數' }).fill('12');
       await page.getByRole('textbox', { name: '頁數' }).press('Enter');
       await expect(pageLabel(page, 12)).toBeVisible();
@@ -748,15 +751,17 @@ const holdsFocus = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((el) => el.contains(document.activeElement));
 
 /**
- * Presses Tab round an open dialog a few times: the focus never leaves it, and the names of the
- * controls it stopped on come back.
+ * Presses Tab round an open dialog a few times: the focus never leaves it, shows where it is,
+ * and the names of the controls it stopped on come back.
  */
 async function tabRound(page: Page, dialog: ReturnType<Page['locator']>, presses: number) {
   const names = new Set<string>();
   for (let i = 0; i < presses; i += 1) {
     const stop = await tabOnce(page);
     expect(await holdsFocus(dialog), `the focus left the dialog at ${stop.name}`).toBe(true);
-    if (stop.name !== '') names.add(stop.name);
+    if (stop.name === '') continue;
+    expect(stop.ring, `the focus on ${stop.name} cannot be seen`).toBe(true);
+    names.add(stop.name);
   }
   return names;
 }

@@ -22,10 +22,10 @@ type Props = {
 
 /** Shown while mounted; the reader mounts it when the label is tapped. */
 export function PageJumpDialog({ pageCount, onJump, onClose }: Props) {
-  const [typed, setTyped] = useState('');
-  const [refusal, setRefusal] = useState<string | null>(null);
   // The field takes the focus as the dialog opens; closed, the page label has it again.
   useFocusReturn();
+  const [typed, setTyped] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const confirm = () => {
     const jump = pageJump(typed, pageCount);

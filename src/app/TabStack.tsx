@@ -1,11 +1,9 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
-import { OutOfReach } from '@/components/keyboardAccess';
 import { lazyScreen } from '@/components/lazyScreen';
 import { BookStack } from '@/screens/book/BookStack';
 import { ExtractStack } from '@/screens/extract/ExtractStack';
@@ -18,6 +16,7 @@ import { useShownText } from '@/theme/display';
 import { font } from '@/theme/typography';
 import type { TabParams } from './routes';
 import { useTypingHidesTabBar } from './typingFocus';
+import { tabSceneLayout } from './tabScene';
 
 // The player's code (audio, slider) loads with the first item played.
 const Playback = lazyScreen(() => import('@/playback/Playback'), 'Playback');
@@ -100,11 +99,6 @@ export function TabStack() {
   );
 }
 
-/** A tab's screens, out of the keyboard's and the screen reader's reach while another tab is chosen. */
-function TabScene({ children }: { children: ReactNode }) {
-  return <OutOfReach hidden={!useIsFocused()}>{children}</OutOfReach>;
-}
-
 function TabNavigator({
   onTabBarHeight,
   barHidden,
@@ -121,7 +115,7 @@ function TabNavigator({
       // On the web each tab visited is a step in the browser's history, so its back button
       // returns to the tab before; phones keep their own back handling.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
-      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      screenLayout={tabSceneLayout}
       tabBar={(props) =>
         barHidden ? null : (
           <View onLayout={(event) => onTabBarHeight(event.nativeEvent.layout.height)}>

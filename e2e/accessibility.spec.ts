@@ -989,3 +989,127 @@ test.describe('the keyboard alone, on the new controls', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^網上報名開放\n\n/);
   });
 });
+
+/** The address path of a book's PDF, as the worker's service lists it. */
+async function bookFile(contentUrl: string, title: string): Promise<string> {
+  const answer = (await (await fetch(`${contentUrl}/prod/books/categories/3`)).json()) as {
+    fabaos: { title: string; pdfFile: string }[];
+  };
+  const found = answer.fabaos.find((b) => b.title === title);
+  if (found === undefined) throw new Error(`no book ${title}`);
+  return new URL(found.pdfFile).pathname;
+}
+
+const TALK_FILE = (n: number) => `/media/mp3/talks/102-1/0${n}.mp3`;
+
+test.describe('downloads pass the checks', () => {
+  for (const size of SIZES) {
+    test(`the download buttons, a download under way and failed, and "已下載", at ${size}`, async ({
+      page,
+      content,
+    }) => {
+      test.setTimeout(120_000);
+      await chooseDisplay(page, { size });
+      await page.getByRole('button', { name: '已下載', exact: true }).click();
+      await expect(page.getByText('尚未下載任何聲音檔或書籍', { exact: true })).toBeVisible();
+      await check(page, `已下載 with nothing in it at ${size}`);
+
+      await content.setFault({ path: TALK_FILE(1), kind: 'trickle', times: 1 });
+      await content.setFault({ path: TALK_FILE(3), kind: 'cut', times: 1 });
+      await openTalk(page);
+      await expect(page.getByRole('button', { name: /^下載 第/ })).toHaveCount(4);
+      await check(page, `episode rows with 下載 at ${size}`);
+      await page.getByRole('button', { name: '下載 第一講' }).click();
+      await expect(page.getByText(/^下載中 \d+%$/)).toBeVisible();
+      await check(page, `an episode download under way at ${size}`);
+      await page.getByRole('button', { name: '取消下載 第一講' }).click();
+      await page.getByRole('button', { name: '下載 第三講' }).click();
+      await expect(page.getByRole('button', { name: '下載失敗，點擊重試 第三講' })).toBeVisible();
+      await check(page, `an episode download failed at ${size}`);
+      await page.getByRole('button', { name: '下載 第二講' }).click();
+      await expect(page.getByText('已下載', { exact: true })).toBeVisible();
+      await check(page, `episode rows with 已下載 at ${size}`);
+
+      await tab(page, '館藏').click();
+      await page.getByText(TALKS, { exact: true }).click();
+      await page.getByRole('button', { name: LONG_READ, exact: true }).click();
+      await expect(page.getByRole('button', { name: '下載以離線閱讀' })).toBeVisible();
+      await check(page, `book detail with 下載以離線閱讀 at ${size}`);
+      await page.getByRole('button', { name: '下載以離線閱讀' }).click();
+      await expect(page.getByText('已可離線閱讀', { exact: true })).toBeVisible();
+      await check(page, `book detail with 已可離線閱讀 at ${size}`);
+      await content.setFault({ path: await bookFile(content.url, '心經講記'), kind: 'json-error' });
+      await page.getByRole('link', { name: /^返回/ }).click();
+      await page.getByRole('button', { name: '心經講記', exact: true }).click();
+      await page.getByRole('button', { name: '下載以離線閱讀' }).click();
+      await expect(page.getByRole('button', { name: '下載失敗，點擊重試' })).toBeVisible();
+      await check(page, `book detail with its download failed at ${size}`);
+
+      await tab(page, '個人').click();
+      await page.getByRole('button', { name: '已下載', exact: true }).click();
+      await expect(page.getByText(/^共 2 項 · 合計 /)).toBeVisible();
+      await check(page, `已下載 with an episode, a book and a failed one at ${size}`);
+      // Each row's "刪除" says what it deletes.
+      const episodeRemove = page
+        .getByRole('button', { name: /^心經大意 第二講 / })
+        .locator('xpath=..')
+        .getByRole('button', { name: '刪除', exact: true });
+      await expect(episodeRemove).toHaveAccessibleDescription('心經大意 第二講');
+      await page.getByRole('button', { name: '全部刪除' }).click();
+      await expect(page.getByRole('dialog', { name: '全部刪除' })).toBeVisible();
+      await check(page, `confirm 全部刪除 at ${size}`);
+    });
+  }
+});
+
+test('downloads from the keyboard: an episode and a book, then "已下載" opens, deletes and asks before deleting all', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openTalk(page);
+  await tabTo(page, '下載 第二講');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('已下載', { exact: true })).toBeVisible();
+  // The focus goes on from where the button was, not from the top of the page.
+  expect((await tabOnce(page)).name).toMatch(/^聲音檔 第三講|^下載 第三講/);
+  await page.getByRole('button', { name: '下載 第三講' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByText('已下載', { exact: true })).toHaveCount(2);
+
+  await openLongRead(page);
+  await tabTo(page, '下載以離線閱讀');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('已可離線閱讀', { exact: true })).toBeVisible();
+
+  await tab(page, '個人').click();
+  await tabTo(page, '已下載');
+  await page.keyboard.press('Enter');
+  await expect(heading(page, '已下載')).toBeVisible();
+  await expect(page.getByText(/^共 3 項 · 合計 /)).toBeVisible();
+  await tabTo(page, new RegExp(`^${LONG_READ} 書籍 · `));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+  await page.getByRole('link', { name: /^返回/ }).click();
+  await expect(heading(page, '已下載')).toBeVisible();
+
+  await tabTo(page, /^心經大意 第三講 /);
+  await tabTo(page, '刪除');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(/^共 2 項 · 合計 /)).toBeVisible();
+
+  const all = page.getByRole('button', { name: '全部刪除' });
+  await all.focus();
+  await page.keyboard.press('Enter');
+  const confirm = page.getByRole('dialog', { name: '全部刪除' });
+  await expect(confirm).toBeVisible();
+  await expect.poll(() => holdsFocus(confirm)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await expect(all).toBeFocused();
+  await expect(page.getByText(/^共 2 項 · 合計 /)).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: '刪除' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('尚未下載任何聲音檔或書籍', { exact: true })).toBeVisible();
+});

@@ -348,11 +348,14 @@ async function focusStops(page: Page): Promise<Reached[]> {
   throw new Error(`the focus never reached the tab bar: ${JSON.stringify(stops)}`);
 }
 
-/** Presses Tab until the control with this name has the focus. */
+/** Presses Tab until the control with this name has the focus, which shows where it is. */
 async function tabTo(page: Page, name: string | RegExp) {
   for (let i = 0; i < 60; i += 1) {
     const stop = await tabOnce(page);
-    if (typeof name === 'string' ? stop.name === name : name.test(stop.name)) return;
+    if (typeof name === 'string' ? stop.name === name : name.test(stop.name)) {
+      expect(stop.ring, `the focus on ${stop.name} cannot be seen`).toBe(true);
+      return;
+    }
   }
   throw new Error(`no focus stop named ${name}`);
 }

@@ -958,6 +958,14 @@ test.describe('the keyboard alone, on the new controls', () => {
     await tabTo(page, '下一頁');
     await page.keyboard.press('Enter');
     await expect(pageLabel(page, 2)).toBeVisible();
+    // The page buttons and the label between them, in the order they are read.
+    await page.getByRole('link', { name: /^返回/ }).focus();
+    const aids: Reached[] = [];
+    for (let stop = await tabOnce(page); stop.role !== 'tab'; stop = await tabOnce(page)) {
+      aids.push(stop);
+    }
+    expect(aids.map((s) => s.name)).toEqual(['上一頁', '第 2 頁 - 共 60 頁', '下一頁']);
+    expect(outOfReadingOrder(aids)).toEqual([]);
     await tabTo(page, /^第 2 頁 - 共/);
     await page.keyboard.press('Enter');
     const jump = page.getByRole('dialog', { name: '跳至頁數' });
@@ -1089,6 +1097,16 @@ test('downloads from the keyboard: an episode and a book, then "已下載" opens
   await page.keyboard.press('Enter');
   await expect(heading(page, '已下載')).toBeVisible();
   await expect(page.getByText(/^共 3 項 · 合計 /)).toBeVisible();
+  // 全部刪除, then each row's item and its 刪除, in the order they are read.
+  await page.getByRole('link', { name: /^返回/ }).focus();
+  const listed: Reached[] = [];
+  for (let stop = await tabOnce(page); stop.role !== 'tab'; stop = await tabOnce(page)) {
+    listed.push(stop);
+  }
+  const item = expect.stringMatching(/ · \d+ KB$/);
+  expect(listed.map((s) => s.name)).toEqual(['全部刪除', item, '刪除', item, '刪除', item, '刪除']);
+  expect(outOfReadingOrder(listed)).toEqual([]);
+  await page.getByRole('link', { name: /^返回/ }).focus();
   await tabTo(page, new RegExp(`^${LONG_READ} 書籍 · `));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');

@@ -138,7 +138,8 @@ async function check(page: Page, screen: string) {
   console.log(
     `[a11y] ${screen}: ${grave.length} serious/critical rules (${nodes(grave)} nodes), ` +
       `${violations.filter((v) => v.impact !== 'serious' && v.impact !== 'critical').length} ` +
-      `minor rules, ${unnamed.length} unnamed controls; nodes by impact: ${impacts}`,
+      `minor rules, ${unnamed.length} unnamed controls; nodes by impact: ${impacts} ` +
+      `(rules: ${violations.map((v) => v.id).join(', ')})`,
   );
   expect
     .soft(

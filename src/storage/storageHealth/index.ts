@@ -6,8 +6,9 @@ export { onStorageLost } from './lostListeners';
 
 const api: StorageHealthApi = {
   storageAvailable: () => Promise.resolve(true),
+  readyForDatabases: () => Promise.resolve(),
   storageWorked: () => undefined,
   checkAfterFailure: () => Promise.resolve(),
 };
 
-export const { storageAvailable, storageWorked, checkAfterFailure } = api;
+export const { storageAvailable, readyForDatabases, storageWorked, checkAfterFailure } = api;

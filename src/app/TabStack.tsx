@@ -16,6 +16,7 @@ import { useShownText } from '@/theme/display';
 import { font } from '@/theme/typography';
 import type { TabParams } from './routes';
 import { useTypingHidesTabBar } from './typingFocus';
+import { tabSceneLayout } from './tabScene';
 
 // The player's code (audio, slider) loads with the first item played.
 const Playback = lazyScreen(() => import('@/playback/Playback'), 'Playback');
@@ -114,6 +115,7 @@ function TabNavigator({
       // On the web each tab visited is a step in the browser's history, so its back button
       // returns to the tab before; phones keep their own back handling.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+      screenLayout={tabSceneLayout}
       tabBar={(props) =>
         barHidden ? null : (
           <View onLayout={(event) => onTabBarHeight(event.nativeEvent.layout.height)}>

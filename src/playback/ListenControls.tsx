@@ -4,6 +4,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { spaceKeyProps } from '@/components/keyboardAccess';
 import { useShownText } from '@/theme/display';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -201,13 +202,15 @@ export function AutoNextSwitch() {
   const on = useChoice(autoPlayNext);
   const narrow = useNarrow();
   const shown = useShownText();
+  const toggle = () => void autoPlayNext.set(!on).catch(ignore);
   return (
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={shown('自動播放下一集')}
       accessibilityState={{ checked: on }}
       aria-checked={on}
-      onPress={() => void autoPlayNext.set(!on).catch(ignore)}
+      onPress={toggle}
+      {...spaceKeyProps(toggle)}
       hitSlop={4}
       style={styles.switchRow}
     >

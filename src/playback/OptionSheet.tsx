@@ -57,6 +57,8 @@ export function OptionSheet<T>({
                   accessibilityRole="button"
                   accessibilityLabel={shown(option.label)}
                   accessibilityState={{ selected }}
+                  // The web reads no accessibilityState: there the chosen one is the current one.
+                  aria-current={selected ? true : undefined}
                   onPress={() => onChoose(option.value)}
                   style={({ pressed }) => [
                     styles.option,

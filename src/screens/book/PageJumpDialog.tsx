@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { useFocusReturn } from '@/components/keyboardAccess';
 import { TextInput } from '@/components/TextInput';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -21,6 +22,8 @@ type Props = {
 
 /** Shown while mounted; the reader mounts it when the label is tapped. */
 export function PageJumpDialog({ pageCount, onJump, onClose }: Props) {
+  // The field takes the focus as the dialog opens; closed, the page label has it again.
+  useFocusReturn();
   const [typed, setTyped] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
 

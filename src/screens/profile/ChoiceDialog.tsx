@@ -4,6 +4,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { spaceKeyProps } from '@/components/keyboardAccess';
 import { colors } from '@/theme/colors';
 import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
@@ -56,6 +57,7 @@ export function ChoiceDialog<K extends string | number>({
                   aria-checked={checked}
                   accessibilityLabel={asWritten ? option.label : shown(option.label)}
                   onPress={() => onChoose(option.key)}
+                  {...spaceKeyProps(() => onChoose(option.key))}
                   style={({ pressed }) => [styles.option, pressed && styles.pressed]}
                 >
                   <Text

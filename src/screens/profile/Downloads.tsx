@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Fragment, useCallback } from 'react';
+import { Fragment, useCallback, useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ProfileStackParams } from '@/app/routes';
@@ -60,6 +60,9 @@ function DownloadRow({
 }) {
   const shown = useShownText();
   const [main, second] = titlesOf(entry);
+  // The web reads no hint: there the row's button is described by the titles it removes.
+  const titleId = useId();
+  const secondId = useId();
   const status = statusText({ entry, progress }) ?? '';
   const kind = entry.kind === 'episode' ? '聲音檔' : '書籍';
   const meta = status === '' ? kind : `${kind} · ${status}`;
@@ -87,11 +90,11 @@ function DownloadRow({
         accessibilityLabel={shown([main, second, meta].filter((part) => part !== null).join(' '))}
         accessibilityHint={failed ? shown(RETRY_HINT) : undefined}
       >
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} nativeID={titleId}>
           {main}
         </Text>
         {second === null ? null : (
-          <Text style={styles.second} numberOfLines={2}>
+          <Text style={styles.second} numberOfLines={2} nativeID={secondId}>
             {second}
           </Text>
         )}
@@ -107,6 +110,7 @@ function DownloadRow({
         accessibilityRole="button"
         accessibilityLabel={shown(running ? '取消' : '刪除')}
         accessibilityHint={shown(main)}
+        aria-describedby={second === null ? titleId : `${titleId} ${secondId}`}
         hitSlop={6}
         style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
       >

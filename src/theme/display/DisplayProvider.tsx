@@ -6,6 +6,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { TextScaleContext } from '../textScale';
 import { loadSimplifiedConverter, useDisplayChoices } from './displayStore';
+import { declareShownScript } from './pageLanguage';
 import { ScriptContext, SystemFontScaleContext } from './shownText';
 
 export function DisplayProvider({ children }: { children: ReactNode }) {
@@ -21,6 +22,10 @@ export function DisplayProvider({ children }: { children: ReactNode }) {
       console.log('loadSimplifiedConverter', error);
     });
   }, [wantsConverter]);
+
+  // Once the texts have turned, not while the converter is on its way.
+  const simplified = display.toSimplified !== null;
+  useEffect(() => declareShownScript(simplified), [simplified]);
 
   return (
     <TextScaleContext.Provider value={display.scale}>

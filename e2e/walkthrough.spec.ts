@@ -6,6 +6,7 @@
 // text sizes and in Simplified, as a reader chooses them.
 import type { Locator, Page } from '@playwright/test';
 
+import { miniPlayer, oneAdvancingAudio, watchMedia } from './support/audio';
 import { chooseDisplay, inScript, patternIn, type DisplayChoice } from './support/display';
 import { expect, openApp, screenshotPath, tab, test } from './support/fixtures';
 
@@ -17,26 +18,42 @@ const SIZES: Size[] = [
   { name: 'landscape', width: 1180, height: 820 },
 ];
 
-type Display = { title: string; suffix: string; choice: DisplayChoice | null };
+type Display = {
+  title: string;
+  suffix: string;
+  choice: DisplayChoice | null;
+  /** Walked at every window size, not only the phone's. */
+  everyWindow: boolean;
+};
 
-// The walk at the designed text size and script; on a phone also at "大", at "特大", and at
-// "特大" in Simplified. WALK_EVERY_DISPLAY=1 walks every window size at each of them.
+// What changes the layout is the window and the text size, so every window is walked at "標準"
+// and at "特大". "简体" draws the same glyph widths and changes only some words, which could
+// first break a row where the text is largest: it is walked at "特大" on every window, and at
+// "標準" on the phone alone. "大", between the two, is walked on the phone.
+// WALK_EVERY_DISPLAY=1 walks every window size at each of them.
 const DISPLAYS: Display[] = [
-  { title: '', suffix: '', choice: null },
-  { title: ' with text "大"', suffix: '-large', choice: { size: '大' } },
-  { title: ' with text "特大"', suffix: '-largest', choice: { size: '特大' } },
+  { title: '', suffix: '', choice: null, everyWindow: true },
+  { title: ' with text "大"', suffix: '-large', choice: { size: '大' }, everyWindow: false },
+  {
+    title: ' with text "特大"',
+    suffix: '-largest',
+    choice: { size: '特大' },
+    everyWindow: true,
+  },
+  { title: ' in "简体"', suffix: '-hans', choice: { script: '简体' }, everyWindow: false },
   {
     title: ' with text "特大" in "简体"',
     suffix: '-largest-hans',
     choice: { size: '特大', script: '简体' },
+    everyWindow: true,
   },
 ];
 
 // Screenshots name the display too, where it is not the standard one.
 const WALKS = SIZES.flatMap((size) =>
   DISPLAYS.filter(
-    ({ choice }) =>
-      choice === null || size.name === 'phone' || process.env.WALK_EVERY_DISPLAY === '1',
+    ({ everyWindow }) =>
+      everyWindow || size.name === 'phone' || process.env.WALK_EVERY_DISPLAY === '1',
   ).map((display) => ({
     size: { ...size, name: `${size.name}${display.suffix}` },
     window: size.name,
@@ -420,6 +437,151 @@ for (const { size, window: windowName, display } of WALKS) {
       await expect(heading(page, t('晚課'))).toBeVisible();
       await stop(page, size, 'practise-evening');
     });
+
+    test('listening', async ({ page }) => {
+      await watchMedia(page);
+      await open(page);
+      await openListeningTalk(page, t, tp);
+      await stop(page, size, 'listen-talk');
+      const mini = miniPlayer(page);
+      const row = (title: string) =>
+        page.getByRole('button', { name: tp(new RegExp(`^聲音檔 ${title} `)) });
+      await row('第一講').click();
+      await oneAdvancingAudio(page);
+      await mini.getByRole('button', { name: tp(/^展開 /) }).click();
+      await expect.poll(async () => (await mini.boundingBox())?.height).toBe(220);
+      await stop(page, size, 'listen-expanded');
+
+      await mini.getByRole('button', { name: tp(/^播放速度 /) }).click();
+      await expect(page.getByRole('button', { name: '1.5x', exact: true })).toBeVisible();
+      await stop(page, size, 'listen-speed-menu', { wholeWindow: true });
+      await page.getByRole('button', { name: '1.5x', exact: true }).click();
+      await mini.getByRole('button', { name: t('睡眠定時'), exact: true }).click();
+      await expect(page.getByRole('button', { name: t('本集結束') })).toBeVisible();
+      await stop(page, size, 'listen-sleep-menu', { wholeWindow: true });
+      await page.getByRole('button', { name: t('15分鐘'), exact: true }).click();
+      await expect(
+        mini.getByRole('button', { name: tp(/^睡眠定時 睡眠 1[45]:\d\d$/) }),
+      ).toBeVisible();
+      await mini.getByRole('switch', { name: t('自動播放下一集') }).check();
+      await expect(mini.getByRole('button', { name: '播放速度 1.5x' })).toBeVisible();
+      await stop(page, size, 'listen-settings');
+
+      // The first episode left in its last half minute (heard), the second half a minute in
+      // (kept), the third playing.
+      await skipOn(page, 2);
+      await row('第二講').click();
+      await expect(mini.getByText(t('第二講'), { exact: true })).toBeVisible();
+      await oneAdvancingAudio(page);
+      await skipOn(page, 1);
+      await row('第三講').click();
+      await expect(row('第三講')).toHaveAccessibleName(tp(/，正在播放$/));
+      await expect(row('第二講')).toHaveAccessibleName(tp(/，已聽 00:[23]\d$/));
+      await expect(row('第一講')).toHaveAccessibleName(tp(/，已聽完$/));
+      await stop(page, size, 'listen-rows');
+      await mini.getByRole('button', { name: tp(/^收起 /) }).click();
+      await expect(mini.getByRole('slider')).toHaveCount(0);
+      await stop(page, size, 'listen-rows-collapsed');
+      await back(page);
+      await back(page);
+      await expect(page.getByText(t('繼續收聽'), { exact: true })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: tp(/^心經大意 - 第二講 剩餘 \d\d:\d\d$/) }),
+      ).toBeVisible();
+      await stop(page, size, 'media-continue');
+    });
+
+    test('reading', async ({ page }) => {
+      await open(page);
+      await tabIn(page, '館藏').click();
+      await page.getByText(t(TALKS), { exact: true }).click();
+      await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
+      await page.getByRole('button', { name: t('開始閱讀') }).click();
+      const pageImage = (n: number) => page.getByRole('img', { name: `第 ${n} 頁` });
+      await expect(pageImage(1)).toHaveAttribute('data-drawn', 'true');
+      await page.getByRole('button', { name: t('下一頁') }).click();
+      await expect(pageImage(2)).toHaveAttribute('data-drawn', 'true');
+      await expect(page.getByRole('button', { name: t('上一頁') })).toBeEnabled();
+      await stop(page, size, 'reader-aids', { wholeWindow: true });
+      // The first tap that hides the header says how to bring it back.
+      await pageImage(2).click();
+      await expect(page.getByText(t('再輕按頁面，即可重新顯示標題和頁碼'))).toBeVisible();
+      await stop(page, size, 'reader-hint', { wholeWindow: true });
+      await pageImage(2).click();
+      await page.getByRole('button', { name: tp(/^第 2 頁 - 共 \d+ 頁$/) }).click();
+      const field = page.getByRole('textbox', { name: '頁數' });
+      await expect(field).toBeFocused();
+      await stop(page, size, 'reader-jump', { wholeWindow: true });
+      await field.fill('999');
+      await page.getByRole('button', { name: t('確定'), exact: true }).click();
+      await expect(page.getByText(tp(/^沒有第 999 頁，請輸入 1 至 \d+ 之間的頁數$/))).toBeVisible();
+      await stop(page, size, 'reader-jump-refused', { wholeWindow: true });
+      await field.fill('1');
+      await field.press('Enter');
+      await expect(field).toHaveCount(0);
+      await expect(page.getByText(tp(/^第 1 頁 - 共 \d+ 頁$/))).toBeVisible();
+      await back(page);
+      await expect(
+        page.getByRole('button', { name: tp(/^由第1頁繼續$|^開始閱讀$/) }),
+      ).toBeVisible();
+      await back(page);
+      await back(page);
+      await expect(page.getByText(t('繼續閱讀'), { exact: true })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }),
+      ).toBeVisible();
+      await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(0);
+      await stop(page, size, 'library-continue');
+    });
+
+    test('sharing', async ({ page }) => {
+      await withoutShare(page);
+      await open(page);
+      await page.getByText(t(REGISTRATION)).click();
+      await expect(heading(page, t('網上報名開放'))).toBeVisible();
+      await page
+        .getByRole('button', { name: t('分享'), exact: true })
+        .locator('visible=true')
+        .click();
+      await expect(page.getByText(t('已複製'), { exact: true })).toBeVisible();
+      await stop(page, size, 'notice-shared');
+      await expect(page.getByText(t('已複製'), { exact: true })).toHaveCount(0);
+      await tabIn(page, '科註精華').click();
+      await page.getByText(t(BIG_TOPIC), { exact: true }).click();
+      await essenceRow(page, 1, t).click();
+      await expect(page.getByRole('button', { name: t('⭐️ 收藏本篇精華') })).toBeVisible();
+      await page
+        .getByRole('button', { name: t('分享'), exact: true })
+        .locator('visible=true')
+        .click();
+      await expect(page.getByText(t('已複製'), { exact: true })).toBeVisible();
+      await stop(page, size, 'essence-shared');
+    });
+
+    test('practice habit and display choices', async ({ page }) => {
+      await page.clock.install({ time: new Date(2025, 4, 18, 7, 0) });
+      await page.goto('/me');
+      await saveDefaultPractise(page, t);
+      await recordPractice(page, t('早課'), t);
+      await page.clock.setSystemTime(new Date(2025, 4, 19, 20, 30));
+      await recordPractice(page, t('晚課'), t);
+      await expect(page.getByText(t('已連續 2 天'), { exact: true })).toBeVisible();
+      await expect(page.getByText(t('做晚課（今日已完成）'))).toBeVisible();
+      await expect(page.getByText(t('早課 1 天，晚課 1 天'), { exact: true })).toBeVisible();
+      await stop(page, size, 'habit-streak');
+      await page.getByText(t('網頁版不支援提醒')).first().scrollIntoViewIfNeeded();
+      await stop(page, size, 'habit-reminders');
+      for (const [row, name] of [
+        [/^字(體|体)大小/, 'choice-text-size'],
+        [/^繁體／简体/, 'choice-script'],
+      ] as const) {
+        await page.getByRole('button', { name: row }).click();
+        await expect(page.getByRole('radio').first()).toBeVisible();
+        await stop(page, size, name, { wholeWindow: true });
+        await page.getByRole('button', { name: t('取消'), exact: true }).click();
+        await expect(page.getByRole('radio')).toHaveCount(0);
+      }
+    });
   });
 }
 
@@ -626,9 +788,50 @@ test('with a chant playing, the player bar hides nothing a user needs on any tab
 });
 
 /** Saves the first practice choices, so the practice page has a text and its button. */
-async function saveDefaultPractise(page: Page) {
-  await page.getByText('設定早晚課', { exact: true }).click();
-  await expect(heading(page, '早晚課設定')).toBeVisible();
-  await page.getByText('儲存', { exact: true }).click();
-  await closeAlert(page, '已儲存早晚課設定');
+async function saveDefaultPractise(page: Page, t: (text: string) => string = (text) => text) {
+  await page.getByText(t('設定早晚課'), { exact: true }).click();
+  await expect(heading(page, t('早晚課設定'))).toBeVisible();
+  await page.getByText(t('儲存'), { exact: true }).click();
+  await closeAlert(page, t('已儲存早晚課設定'));
+}
+
+/** Records a practice now, on the page's clock, and comes back to the personal screen. */
+async function recordPractice(page: Page, practice: string, t: (text: string) => string) {
+  await page.getByText(`${t('做')}${practice}`, { exact: true }).click();
+  await page.getByRole('button', { name: `${t('紀錄完成')}${practice} 🎉` }).click();
+  await expect(heading(page, t('個人'))).toBeVisible();
+}
+
+/** 心經大意, whose four episodes are 90 s, 150 s and more long. */
+async function openListeningTalk(
+  page: Page,
+  t: (text: string) => string,
+  tp: (pattern: RegExp) => RegExp,
+) {
+  await page.getByRole('tab', { name: t('多媒體'), exact: true }).click();
+  await page.getByRole('button', { name: t('心經講座'), exact: true }).click();
+  // The topic list's row (the media home beneath may list the talk among "繼續收聽").
+  await page.getByRole('button', { name: tp(/^心經大意 講者/) }).click();
+  await expect(page.getByText(t('聲音檔 - 共4集'))).toBeVisible();
+}
+
+/** Skips the sounding episode on 30 s `times` times, once it has sounded for 2 s. */
+async function skipOn(page: Page, times: number) {
+  const time = () =>
+    page.evaluate(
+      () => window.__media.filter((m) => m instanceof HTMLAudioElement).at(-1)!.currentTime,
+    );
+  // Moving: a skip given while the episode loads moves where it starts instead.
+  await expect.poll(time).toBeGreaterThan(2);
+  const skip = miniPlayer(page).getByRole('button', { name: /^快(轉|转)30秒$/ });
+  for (let n = 0; n < times; n += 1) await skip.click();
+  await expect.poll(time).toBeGreaterThan(2 + 30 * times);
+}
+
+/** A browser without the Web Share API (as Chromium on Linux is), which copies in its place. */
+async function withoutShare(page: Page) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
 }

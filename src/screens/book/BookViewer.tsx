@@ -9,6 +9,7 @@ import { Text } from '@/components/Text';
 import { showAlert } from '@/components/alert';
 import { readSetting, settingKeys, writeBookmark, writeSetting } from '@/storage/settings';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { pageFrom, pageLabel } from './libraryRules';
@@ -91,12 +92,14 @@ function PageButton({
   disabled: boolean;
   onPress: () => void;
 }) {
+  // Named by the words it shows, in the script the reader chose.
+  const shown = useShownText();
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={shown(label)}
       accessibilityState={{ disabled }}
       hitSlop={6}
       style={({ pressed }) => [

@@ -80,6 +80,7 @@ const HEADER_HEIGHT = 64;
 
 type Seen = {
   english: string[];
+  shortened: string[];
   tooWide: string[];
   outsideColumn: string[];
   cut: string[];
@@ -98,6 +99,7 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
       const tooWide: string[] = [];
       const cut: string[] = [];
       const overlapping: string[] = [];
+      const shortened: string[] = [];
       // The lines of each text seen, as far as they show, to find texts drawn over each other.
       const shown: { text: string; element: Element; lines: DOMRect[] }[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -123,6 +125,20 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
         const hit = document.elementFromPoint(x, y);
         if (hit === null || !(parent.contains(hit) || hit.contains(parent))) continue;
         if (/[A-Za-z]{2,}/.test(text)) english.push(text);
+        // A long title may end in an ellipsis; a label of a few characters ("−15", "自動播放
+        // 下一集") that does has lost what it says.
+        let ellipsis: Element | null = parent;
+        while (ellipsis !== null && getComputedStyle(ellipsis).textOverflow !== 'ellipsis') {
+          ellipsis = ellipsis.parentElement;
+        }
+        if (
+          ellipsis !== null &&
+          [...(ellipsis.textContent ?? '').trim()].length <= 10 &&
+          (ellipsis.scrollWidth > ellipsis.clientWidth + 1 ||
+            ellipsis.scrollHeight > ellipsis.clientHeight + 1)
+        ) {
+          shortened.push(text);
+        }
         // What shows of the text: an ancestor that clips it (a line cut with an ellipsis, a
         // sideways scroller) hides the rest on purpose.
         let right = box.right;
@@ -193,7 +209,7 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
         }
       }
       if (document.documentElement.scrollWidth > width) tooWide.push('(the page scrolls sideways)');
-      return { english, tooWide, outsideColumn, cut, overlapping };
+      return { english, shortened, tooWide, outsideColumn, cut, overlapping };
     },
     { column, headerHeight: HEADER_HEIGHT },
   );
@@ -207,9 +223,20 @@ function withoutAllowed(texts: string[]): string[] {
 
 /** Saves the picture of this stop and checks that nothing on it looks unfinished. */
 async function stop(page: Page, size: Size, name: string, { wholeWindow = false } = {}) {
+  // A dialog fading in, or a panel sliding, is seen as it comes to rest (a spinner turns on).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   await page.screenshot({ path: screenshotPath(`walk-${size.name}-${name}.png`) });
   const seen = await lookAt(page, wholeWindow ? null : COLUMN);
   expect.soft(withoutAllowed(seen.english), `${name}: English among the texts`).toEqual([]);
+  expect.soft(seen.shortened, `${name}: a short label cut short`).toEqual([]);
   expect.soft(seen.tooWide, `${name}: wider than the window`).toEqual([]);
   expect.soft(seen.outsideColumn, `${name}: outside the column`).toEqual([]);
   expect.soft(seen.cut, `${name}: cut off by its box`).toEqual([]);
@@ -220,12 +247,15 @@ async function stop(page: Page, size: Size, name: string, { wholeWindow = false 
 
 declare global {
   interface Window {
-    __tops: number[];
+    __tops: string[];
     __texts: string[];
   }
 }
 
-/** Records, frame by frame, every place on the page where the text shows: a jump adds one. */
+/**
+ * Records, frame by frame, every place on the page where the text shows, at each size it is
+ * drawn: a jump adds one.
+ */
 async function trackTops(page: Page, text: string) {
   await page.addInitScript((wanted) => {
     window.__tops = [];
@@ -235,12 +265,28 @@ async function trackTops(page: Page, text: string) {
         if (node.textContent?.trim() !== wanted || node.parentElement === null) continue;
         const box = node.parentElement.getBoundingClientRect();
         const top = Math.round(box.top + window.scrollY);
-        if (box.height > 0 && !window.__tops.includes(top)) window.__tops.push(top);
+        const size = getComputedStyle(node.parentElement).fontSize;
+        const seen = `${top} at ${size}`;
+        if (box.height > 0 && !window.__tops.includes(seen)) window.__tops.push(seen);
       }
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   }, text);
+}
+
+/**
+ * The places where the text showed at the size it is drawn at now. A page loaded a moment after
+ * a text size was chosen may draw its first frame at the size the browser's copy of the choice
+ * had reached (the record then mends it), which is not the jump looked for here.
+ */
+async function topsAtSizeNow(page: Page, text: string): Promise<string[]> {
+  const size = await page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((element) => getComputedStyle(element).fontSize);
+  const tops = await page.evaluate(() => window.__tops);
+  return tops.filter((seen) => seen.endsWith(` at ${size}`));
 }
 
 const heading = (page: Page, name: string) =>
@@ -405,7 +451,7 @@ for (const { size, window: windowName, display } of WALKS) {
       await expect(page.getByText(tp(/^主伺服器/))).toBeVisible();
       await expect(page.getByLabel('上一個月')).toBeVisible();
       // The calendar comes a moment after the rows below it, into the space held for it.
-      expect(await page.evaluate(() => window.__tops)).toHaveLength(1);
+      expect(await topsAtSizeNow(page, t('做早課'))).toHaveLength(1);
       await stop(page, size, 'profile');
       await page.getByText(t('清除所有資料包括早晚課紀錄')).scrollIntoViewIfNeeded();
       await stop(page, size, 'profile-lower');
@@ -509,7 +555,7 @@ for (const { size, window: windowName, display } of WALKS) {
       await stop(page, size, 'reader-hint', { wholeWindow: true });
       await pageImage(2).click();
       await page.getByRole('button', { name: tp(/^第 2 頁 - 共 \d+ 頁$/) }).click();
-      const field = page.getByRole('textbox', { name: '頁數' });
+      const field = page.getByRole('textbox', { name: t('頁數') });
       await expect(field).toBeFocused();
       await stop(page, size, 'reader-jump', { wholeWindow: true });
       await field.fill('999');
@@ -588,86 +634,173 @@ for (const { size, window: windowName, display } of WALKS) {
 const EMPTY_TEXT = /沒有|没有|你還未/;
 
 /** While a load is held back: a busy indicator shows, and no text that says the list is empty. */
-async function stillLoading(page: Page, name: string) {
+async function stillLoading(page: Page, size: Size, name: string) {
   await expect(
     page
-      .getByText(/載入中/)
+      .getByText(/載入中|载入中/)
       .locator('visible=true')
       .first(),
   ).toBeVisible();
-  await stop(page, SIZES[0], `slow-${name}`);
+  await stop(page, size, `slow-${name}`);
   await expect(page.getByText(EMPTY_TEXT).locator('visible=true')).toHaveCount(0);
 }
 
-test.describe('with a slow service', () => {
-  test.beforeEach(async ({ content }) => {
-    await content.setFault({ path: '/prod/*', kind: 'delay', ms: 2500 });
-  });
+// A slow or failing service is walked on the phone at "標準" and at "特大" in "简体", its
+// tightest layout, and on the wide window at "特大": a busy indicator or an alert is laid out
+// as any other text, so the other windows and sizes would only repeat these.
+const SERVICE_WALKS = [
+  { window: SIZES[0], display: DISPLAYS[0] },
+  { window: SIZES[0], display: DISPLAYS.find(({ suffix }) => suffix === '-largest-hans')! },
+  { window: SIZES[2], display: DISPLAYS.find(({ suffix }) => suffix === '-largest')! },
+];
 
-  test('every list shows that it is loading, never that it is empty', async ({ page }) => {
-    test.setTimeout(120_000);
-    await openApp(page);
-    await stillLoading(page, 'notices');
-    await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+/**
+ * Leaves a talk's first episode half a minute in, and a book opened, for "繼續收聽" and
+ * "繼續閱讀"; then loads the app anew, with nothing in the player bar.
+ */
+async function leaveThingsToGoOnWith(
+  page: Page,
+  t: (text: string) => string,
+  tp: (pattern: RegExp) => RegExp,
+) {
+  await watchMedia(page);
+  await page.goto('/');
+  await openListeningTalk(page, t, tp);
+  await page.getByRole('button', { name: tp(/^聲音檔 第一講 /) }).click();
+  await oneAdvancingAudio(page);
+  await miniPlayer(page)
+    .getByRole('button', { name: tp(/^展開 /) })
+    .click();
+  await skipOn(page, 1);
+  await miniPlayer(page).getByRole('button', { name: '暫停' }).click();
+  await expect(
+    page.getByRole('button', { name: tp(/^聲音檔 第一講 .*，已聽 00:\d\d$/) }),
+  ).toBeVisible();
+  await page.getByRole('tab', { name: t('館藏'), exact: true }).click();
+  await page.getByText(t(TALKS), { exact: true }).click();
+  await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
+  await page.getByRole('button', { name: t('開始閱讀') }).click();
+  await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+  await page.goto('/');
+}
 
-    await tab(page, '館藏').click();
-    await stillLoading(page, 'library-categories');
-    await page.getByText(TALKS, { exact: true }).click();
-    await stillLoading(page, 'library-list');
-    await expect(page.getByRole('button', { name: '心經講記', exact: true })).toBeVisible();
+for (const { window: size0, display } of SERVICE_WALKS) {
+  const size = { ...size0, name: `${size0.name}${display.suffix}` };
+  const t = inScript(display.choice?.script);
+  const tp = (pattern: RegExp) => patternIn(display.choice?.script, pattern);
+  const tabIn = (page: Page, label: string) =>
+    page.getByRole('tab', { name: t(label), exact: true });
+  const openIn = async (page: Page) => {
+    await expect(tabIn(page, '最新動態')).toBeVisible();
+  };
 
-    await tab(page, '多媒體').click();
-    await stillLoading(page, 'media-home');
-    await page.getByRole('button', { name: '金剛經講座', exact: true }).click();
-    await stillLoading(page, 'media-topic');
-    await page.getByText('金剛經綱要', { exact: true }).click();
-    await stillLoading(page, 'media-talk');
-    await expect(page.getByRole('button', { name: '聲音檔 第一講' })).toBeVisible();
+  test.describe(`at ${size0.name} size${display.title}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+    test.beforeEach(async ({ page }) => {
+      if (display.choice !== null) await chooseDisplay(page, display.choice);
+    });
 
-    await tab(page, '科註精華').click();
-    await stillLoading(page, 'essence-home');
-    await page.getByText(BIG_TOPIC, { exact: true }).click();
-    await stillLoading(page, 'essence-list');
-    await expect(page.getByText('第 1 / 12 頁')).toBeVisible();
+    test('with a slow service every list shows that it is loading, never that it is empty', async ({
+      page,
+      content,
+    }) => {
+      test.setTimeout(150_000);
+      await leaveThingsToGoOnWith(page, t, tp);
+      await content.setFault({ path: '/prod/*', kind: 'delay', ms: 2500 });
+      await page.reload();
+      await openIn(page);
+      await stillLoading(page, size, 'notices');
+      await expect(page.getByText(t(FIRST_NOTICE))).toBeVisible();
 
-    await tab(page, '個人').click();
-    await stillLoading(page, 'profile');
-    await expect(page.getByText(/^主伺服器/)).toBeVisible();
-  });
-});
+      await tabIn(page, '館藏').click();
+      await expect(page.getByText(t('繼續閱讀'), { exact: true })).toBeVisible();
+      await stillLoading(page, size, 'library-categories');
+      await page.getByText(t(TALKS), { exact: true }).click();
+      await stillLoading(page, size, 'library-list');
+      await expect(page.getByRole('button', { name: t('心經講記'), exact: true })).toBeVisible();
 
-for (const kind of ['html', 'drop'] as const) {
-  test(`with a failing service (${kind}), each tab says so in Chinese and stays tidy`, async ({
-    page,
-    content,
-  }) => {
-    await content.setFault({ path: '/prod/*', kind });
-    const size = SIZES[0];
-    await openApp(page);
-    await expect(page.getByRole('alert')).toBeVisible();
-    await stop(page, size, `${kind}-notices-alert`);
-    await closeAlert(page, '錯誤！請重試。');
-    await stop(page, size, `${kind}-notices`);
+      await tabIn(page, '多媒體').click();
+      await expect(page.getByText(t('繼續收聽'), { exact: true })).toBeVisible();
+      await stillLoading(page, size, 'media-home');
+      await page.getByRole('button', { name: t('金剛經講座'), exact: true }).click();
+      await stillLoading(page, size, 'media-topic');
+      await page.getByText(t('金剛經綱要'), { exact: true }).click();
+      await stillLoading(page, size, 'media-talk');
+      await expect(page.getByRole('button', { name: t('聲音檔 第一講') })).toBeVisible();
 
-    await tab(page, '館藏').click();
-    await closeAlert(page, '錯誤！請重試。');
-    await stop(page, size, `${kind}-library`);
+      await tabIn(page, '科註精華').click();
+      await stillLoading(page, size, 'essence-home');
+      await page.getByText(t(BIG_TOPIC), { exact: true }).click();
+      await stillLoading(page, size, 'essence-list');
+      await expect(page.getByText(t('第 1 / 12 頁'))).toBeVisible();
 
-    await tab(page, '多媒體').click();
-    await expect(page.getByRole('alert')).toBeVisible();
-    await stop(page, size, `${kind}-media-alert`);
-    await closeAlert(page, '發生錯誤!');
-    await stop(page, size, `${kind}-media`);
+      await tabIn(page, '個人').click();
+      await stillLoading(page, size, 'profile');
+      await expect(page.getByText(tp(/^主伺服器/))).toBeVisible();
 
-    await tab(page, '科註精華').click();
-    await expect(page.getByRole('alert')).toBeVisible();
-    await page.getByRole('alert').getByRole('button').last().click();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    await stop(page, size, `${kind}-essences`);
+      // A book that comes slowly: its page buttons wait, greyed, while it loads.
+      await content.setFault({ path: '/media/*', kind: 'delay', ms: 2500 });
+      await tabIn(page, '館藏').click();
+      await page.getByRole('link', { name: /^返回/ }).locator('visible=true').click();
+      await page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }).click();
+      await page.getByRole('button', { name: tp(/^由第1頁繼續$|^開始閱讀$/) }).click();
+      await expect(page.getByRole('button', { name: t('下一頁') })).toBeDisabled();
+      await stillLoading(page, size, 'reader');
+      await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute(
+        'data-drawn',
+        'true',
+      );
+    });
 
-    await tab(page, '個人').click();
-    await expect(page.getByText('載入失敗')).toBeVisible();
-    await stop(page, size, `${kind}-profile`);
+    for (const kind of ['html', 'drop'] as const) {
+      test(`with a failing service (${kind}), each tab says so in Chinese and stays tidy`, async ({
+        page,
+        content,
+      }) => {
+        test.setTimeout(90_000);
+        await leaveThingsToGoOnWith(page, t, tp);
+        await content.setFault({ path: '/prod/*', kind });
+        await page.reload();
+        await openIn(page);
+        await expect(page.getByRole('alert')).toBeVisible();
+        await stop(page, size, `${kind}-notices-alert`);
+        await closeAlert(page, t('錯誤！請重試。'));
+        await stop(page, size, `${kind}-notices`);
+
+        await tabIn(page, '館藏').click();
+        await closeAlert(page, t('錯誤！請重試。'));
+        await expect(page.getByText(t('繼續閱讀'), { exact: true })).toBeVisible();
+        await stop(page, size, `${kind}-library`);
+
+        await tabIn(page, '多媒體').click();
+        await expect(page.getByRole('alert')).toBeVisible();
+        await stop(page, size, `${kind}-media-alert`);
+        await closeAlert(page, t('發生錯誤!'));
+        await expect(page.getByText(t('繼續收聽'), { exact: true })).toBeVisible();
+        await stop(page, size, `${kind}-media`);
+
+        await tabIn(page, '科註精華').click();
+        await expect(page.getByRole('alert')).toBeVisible();
+        await page.getByRole('alert').getByRole('button').last().click();
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        await stop(page, size, `${kind}-essences`);
+
+        await tabIn(page, '個人').click();
+        await expect(page.getByText(t('載入失敗'))).toBeVisible();
+        await stop(page, size, `${kind}-profile`);
+
+        // The book kept for "繼續閱讀" opens from its record; with its file failing too, the
+        // reader says so.
+        await content.setFault({ path: '/media/*', kind });
+        await tabIn(page, '館藏').click();
+        await page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }).click();
+        await page.getByRole('button', { name: tp(/^由第1頁繼續$|^開始閱讀$/) }).click();
+        await expect(page.getByRole('alert')).toBeVisible();
+        await stop(page, size, `${kind}-reader-alert`);
+        await closeAlert(page, t('未能載入書籍'));
+        await stop(page, size, `${kind}-reader`, { wholeWindow: true });
+      });
+    }
   });
 }
 

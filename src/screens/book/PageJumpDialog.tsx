@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { TextInput } from '@/components/TextInput';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { pageJump } from './libraryRules';
@@ -23,6 +24,8 @@ type Props = {
 export function PageJumpDialog({ pageCount, onJump, onClose }: Props) {
   const [typed, setTyped] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
+  // Named by its heading, in the script the reader chose.
+  const shown = useShownText();
 
   const confirm = () => {
     const jump = pageJump(typed, pageCount);
@@ -40,7 +43,7 @@ export function PageJumpDialog({ pageCount, onJump, onClose }: Props) {
       animationType="fade"
       visible
       onRequestClose={onClose}
-      aria-label={PAGE_JUMP_TITLE}
+      aria-label={shown(PAGE_JUMP_TITLE)}
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="none">

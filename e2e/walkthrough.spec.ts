@@ -81,6 +81,7 @@ const HEADER_HEIGHT = 64;
 type Seen = {
   english: string[];
   shortened: string[];
+  widowed: string[];
   tooWide: string[];
   outsideColumn: string[];
   cut: string[];
@@ -100,6 +101,7 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
       const cut: string[] = [];
       const overlapping: string[] = [];
       const shortened: string[] = [];
+      const widowed: string[] = [];
       // The lines of each text seen, as far as they show, to find texts drawn over each other.
       const shown: { text: string; element: Element; lines: DOMRect[] }[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -141,6 +143,19 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
         }
         // What shows of the text: an ancestor that clips it (a line cut with an ellipsis, a
         // sideways scroller) hides the rest on purpose.
+        // A short text wrapped so that its last character stands alone on a line ("第 1 頁 / 共
+        // 143" over "頁") reads as two things.
+        const lineRects = [...range.getClientRects()];
+        const lastTop = Math.max(...lineRects.map((rect) => rect.top));
+        const lastLine = lineRects.filter((rect) => Math.abs(rect.top - lastTop) < 2);
+        if (
+          [...text].length <= 24 &&
+          lineRects.some((rect) => rect.bottom <= lastTop + 1) &&
+          lastLine.reduce((width, rect) => width + rect.width, 0) <
+            1.3 * parseFloat(getComputedStyle(parent).fontSize)
+        ) {
+          widowed.push(text);
+        }
         let right = box.right;
         let left = box.left;
         let top = box.top;
@@ -209,7 +224,7 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
         }
       }
       if (document.documentElement.scrollWidth > width) tooWide.push('(the page scrolls sideways)');
-      return { english, shortened, tooWide, outsideColumn, cut, overlapping };
+      return { english, shortened, widowed, tooWide, outsideColumn, cut, overlapping };
     },
     { column, headerHeight: HEADER_HEIGHT },
   );
@@ -237,6 +252,7 @@ async function stop(page: Page, size: Size, name: string, { wholeWindow = false 
   const seen = await lookAt(page, wholeWindow ? null : COLUMN);
   expect.soft(withoutAllowed(seen.english), `${name}: English among the texts`).toEqual([]);
   expect.soft(seen.shortened, `${name}: a short label cut short`).toEqual([]);
+  expect.soft(seen.widowed, `${name}: a character left alone on a line`).toEqual([]);
   expect.soft(seen.tooWide, `${name}: wider than the window`).toEqual([]);
   expect.soft(seen.outsideColumn, `${name}: outside the column`).toEqual([]);
   expect.soft(seen.cut, `${name}: cut off by its box`).toEqual([]);
@@ -672,7 +688,8 @@ async function leaveThingsToGoOnWith(
     .getByRole('button', { name: tp(/^展開 /) })
     .click();
   await skipOn(page, 1);
-  await miniPlayer(page).getByRole('button', { name: '暫停' }).click();
+  // Another episode taken up keeps the first one's place.
+  await page.getByRole('button', { name: tp(/^聲音檔 第二講 /) }).click();
   await expect(
     page.getByRole('button', { name: tp(/^聲音檔 第一講 .*，已聽 00:\d\d$/) }),
   ).toBeVisible();
@@ -933,6 +950,8 @@ async function recordPractice(page: Page, practice: string, t: (text: string) =>
   await page.getByText(`${t('做')}${practice}`, { exact: true }).click();
   await page.getByRole('button', { name: `${t('紀錄完成')}${practice} 🎉` }).click();
   await expect(heading(page, t('個人'))).toBeVisible();
+  // The days in a row, read again on the way back, come a moment later above the rows.
+  await expect(page.getByText(new RegExp(`^${t('已連續')} \\d+ 天$`))).toBeVisible();
 }
 
 /** 心經大意, whose four episodes are 90 s, 150 s and more long. */

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookStackParams } from '@/app/routes';
 import { Text } from '@/components/Text';
 import { showAlert } from '@/components/alert';
+import { breakOnlyAfter } from '@/lib/lineBreaks';
 import { readSetting, settingKeys, writeBookmark, writeSetting } from '@/storage/settings';
 import { colors } from '@/theme/colors';
 import { useShownText } from '@/theme/display';
@@ -271,7 +272,7 @@ export function BookViewer({ route, navigation }: Props) {
             style={({ pressed }) => [styles.pill, styles.labelButton, pressed && styles.pressed]}
           >
             <Text style={styles.pillText} accessibilityLiveRegion="polite">
-              {pageLabel(page, pageCount)}
+              {breakOnlyAfter(pageLabel(page, pageCount), ' - ')}
             </Text>
           </Pressable>
           <PageButton

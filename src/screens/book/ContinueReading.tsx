@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '@/components/CacheImage';
 import { Text } from '@/components/Text';
+import { breakOnlyAfter } from '@/lib/lineBreaks';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
@@ -54,7 +55,7 @@ function RecentBookCard({ entry, onPress }: { entry: RecentBookShown; onPress: (
       <Text style={styles.title} numberOfLines={2}>
         {entry.book.title}
       </Text>
-      <Text style={styles.page}>{recentPageLine(entry)}</Text>
+      <Text style={styles.page}>{breakOnlyAfter(recentPageLine(entry), ' / ')}</Text>
     </Pressable>
   );
 }

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookStackParams } from '@/app/routes';
 import { Text } from '@/components/Text';
 import { showAlert } from '@/components/alert';
-import { breakOnlyAfter } from '@/lib/lineBreaks';
+import { LineInParts } from '@/components/LineInParts';
 import { readSetting, settingKeys, writeBookmark, writeSetting } from '@/storage/settings';
 import { colors } from '@/theme/colors';
 import { useShownText } from '@/theme/display';
@@ -271,9 +271,12 @@ export function BookViewer({ route, navigation }: Props) {
             accessibilityHint="跳至頁數"
             style={({ pressed }) => [styles.pill, styles.labelButton, pressed && styles.pressed]}
           >
-            <Text style={styles.pillText} accessibilityLiveRegion="polite">
-              {breakOnlyAfter(pageLabel(page, pageCount), ' - ')}
-            </Text>
+            <LineInParts
+              style={styles.pillText}
+              text={pageLabel(page, pageCount)}
+              separator=" - "
+              accessibilityLiveRegion="polite"
+            />
           </Pressable>
           <PageButton
             label="下一頁"

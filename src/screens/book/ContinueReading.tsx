@@ -6,8 +6,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '@/components/CacheImage';
+import { LineInParts } from '@/components/LineInParts';
 import { Text } from '@/components/Text';
-import { breakOnlyAfter } from '@/lib/lineBreaks';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
@@ -55,7 +55,7 @@ function RecentBookCard({ entry, onPress }: { entry: RecentBookShown; onPress: (
       <Text style={styles.title} numberOfLines={2}>
         {entry.book.title}
       </Text>
-      <Text style={styles.page}>{breakOnlyAfter(recentPageLine(entry), ' / ')}</Text>
+      <LineInParts style={styles.page} text={recentPageLine(entry)} separator=" / " />
     </Pressable>
   );
 }

@@ -698,6 +698,11 @@ async function leaveThingsToGoOnWith(
   await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
   await page.getByRole('button', { name: t('開始閱讀') }).click();
   await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+  // Kept: the library's first screen lists it.
+  await back(page);
+  await back(page);
+  await back(page);
+  await expect(page.getByText(t('繼續閱讀'), { exact: true })).toBeVisible();
   await page.goto('/');
 }
 

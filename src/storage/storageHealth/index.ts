@@ -8,6 +8,7 @@ const api: StorageHealthApi = {
   storageAvailable: () => Promise.resolve(true),
   storageWorked: () => undefined,
   checkAfterFailure: () => Promise.resolve(),
+  whenFilesFree: () => Promise.resolve(),
 };
 
-export const { storageAvailable, storageWorked, checkAfterFailure } = api;
+export const { storageAvailable, storageWorked, checkAfterFailure, whenFilesFree } = api;

@@ -9,4 +9,9 @@ export type StorageHealthApi = {
    * `onStorageLost`.
    */
   checkAfterFailure: () => Promise<void>;
+  /**
+   * Settles once no other page holds the stored files open, or after a few seconds in any case;
+   * called before anything opens them.
+   */
+  whenFilesFree: () => Promise<void>;
 };

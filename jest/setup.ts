@@ -64,6 +64,11 @@ process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '3000';
 // the players (the app's lazy screens all load in each test file) meets these stand-ins at
 // the libraries' own boundary.
 jest.mock('expo-audio', () => require('./fakes/expoAudio'));
+// expo-file-system's native side, over real files in a test's own folder and real HTTP
+// (jest/fakes/expoFileSystem.ts); a test that downloads gives it its folder first.
+jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+  require('./fakes/expoFileSystem'),
+);
 jest.mock('expo-video', () => require('./fakes/expoVideo'));
 // expo-notifications' scheduler and permissions are native too (the practice reminders).
 jest.mock('expo-notifications', () => require('./fakes/expoNotifications'));

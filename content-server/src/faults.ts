@@ -8,6 +8,11 @@
 // held in its lists, at any depth) lose fields or carry values of another type. The envelopes
 // around the lists are kept, so the broken records reach the screens that show them.
 // "hang" holds the request open without ever answering, until the client gives up.
+// "cut" starts the normal answer, headers and all (the whole file's length among them), and
+// drops the connection after half of its body, as a line that fails mid-download does.
+// "trickle" starts the normal answer the same way and sends half of its body, then the rest a
+// hundredth at a time every half second, as a slow line does (a download seen under way); it
+// changes only the media files' answers.
 
 export const FAULT_KINDS = [
   'html',
@@ -16,6 +21,8 @@ export const FAULT_KINDS = [
   'delay',
   'drop',
   'hang',
+  'cut',
+  'trickle',
   'null',
   'missing-fields',
   'wrong-types',

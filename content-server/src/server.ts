@@ -100,6 +100,7 @@ function sendJson(
   body: unknown,
   head = false,
   cors = true,
+  cut = false,
 ): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -108,7 +109,8 @@ function sendJson(
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
   });
-  res.end(head ? undefined : text);
+  if (cut && !head) cutMidway(res, Buffer.from(text));
+  else res.end(head ? undefined : text);
 }
 
 function sendText(res: ServerResponse, status: number, contentType: string, text: string): void {
@@ -303,6 +305,41 @@ const HTML_ERROR_PAGE = `<!DOCTYPE html>
 
 const HANG_LIMIT_MS = 120_000;
 
+/** Sends the first half of a body whose whole length is announced, then drops the line. */
+function cutMidway(res: ServerResponse, body: Buffer) {
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+    // Once the half has left, so the client has begun to receive the file.
+    setTimeout(() => res.socket?.destroy(), 50);
+  });
+}
+
+const TRICKLE_EVERY_MS = 500;
+
+/** Sends half of a body whose whole length is announced, then the rest slowly, in small parts. */
+function trickle(res: ServerResponse, body: Buffer) {
+  let sent = Math.floor(body.length / 2);
+  res.write(body.subarray(0, sent));
+  const part = Math.max(1, Math.ceil(body.length / 100));
+  const timer = setInterval(() => {
+    const next = Math.min(body.length, sent + part);
+    if (next >= body.length) {
+      clearInterval(timer);
+      res.end(body.subarray(sent));
+      return;
+    }
+    res.write(body.subarray(sent, next));
+    sent = next;
+  }, TRICKLE_EVERY_MS);
+  res.on('close', () => clearInterval(timer));
+}
+
+/** The body as the fault sends it: cut off, trickled, or whole. */
+function sendBody(res: ServerResponse, body: Buffer, fault: Fault['kind'] | undefined) {
+  if (fault === 'cut') cutMidway(res, body);
+  else if (fault === 'trickle') trickle(res, body);
+  else res.end(body);
+}
+
 /** Plays a fault other than a plain delay; true when the request has been dealt with. */
 function playFault(res: ServerResponse, kind: Fault['kind']): boolean {
   switch (kind) {
@@ -446,7 +483,7 @@ export async function startContentServer(
         fault?.kind === 'missing-fields' || fault?.kind === 'wrong-types'
           ? breakRecords(answer.body, fault.kind)
           : answer.body;
-      sendJson(res, answer.status, body, method === 'HEAD');
+      sendJson(res, answer.status, body, method === 'HEAD', true, fault?.kind === 'cut');
       return;
     }
 
@@ -479,7 +516,8 @@ export async function startContentServer(
       }
       if (range === null) {
         res.writeHead(200, { ...common, 'Content-Length': size });
-        res.end(method === 'HEAD' ? undefined : file.body);
+        if (method === 'HEAD') res.end();
+        else sendBody(res, file.body, fault?.kind);
         return;
       }
       const length = range.end - range.start + 1;
@@ -488,7 +526,9 @@ export async function startContentServer(
         'Content-Range': contentRange(range, size),
         'Content-Length': length,
       });
-      res.end(method === 'HEAD' ? undefined : file.body.subarray(range.start, range.end + 1));
+      const part = file.body.subarray(range.start, range.end + 1);
+      if (method === 'HEAD') res.end();
+      else sendBody(res, part, fault?.kind);
       return;
     }
 

@@ -48,6 +48,7 @@ describe('each fault kind, as the app client sees it', () => {
     ['html', /not JSON \(status 502\)/],
     ['text', /not JSON \(status 200\)/],
     ['drop', /fetch failed/],
+    ['cut', /fetch failed|terminated|aborted/i],
   ])('"%s" makes the operation fail', async (kind, message) => {
     expect((await setFault({ path: '/prod/notices', kind })).status).toBe(201);
     await expect(getNotices()).rejects.toThrow(message);
@@ -134,6 +135,43 @@ describe('each fault kind, as the app client sees it', () => {
     const exact = await fetch(`${service().catalog.mediaHost}/images/cover-1001.png`);
     expect([exact.status, exact.headers.get('content-type')]).toEqual([200, 'image/png']);
     await exact.arrayBuffer();
+  });
+
+  test('"cut" announces the whole file, sends half of it and drops the line', async () => {
+    await setFault({ path: '/media/mp3/talks/201-1/01.mp3', kind: 'cut', times: 1 });
+    const url = `${service().catalog.mediaHost}/mp3/talks/201-1/01.mp3`;
+    const cut = await fetch(url);
+    const size = Number(cut.headers.get('content-length'));
+    expect([cut.status, size > 1000]).toEqual([200, true]);
+    const reader = cut.body!.getReader();
+    let received = 0;
+    await expect(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          received += value.length;
+        }
+      })(),
+    ).rejects.toThrow();
+    expect(received).toBe(Math.floor(size / 2));
+    // Once only: the file comes whole the next time.
+    expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(size);
+  });
+
+  test('"trickle" announces the whole file, sends half of it, then the rest in small parts', async () => {
+    await setFault({ path: '/media/mp3/talks/201-1/01.mp3', kind: 'trickle', times: 1 });
+    const url = `${service().catalog.mediaHost}/mp3/talks/201-1/01.mp3`;
+    const slow = await fetch(url);
+    const size = Number(slow.headers.get('content-length'));
+    const reader = slow.body!.getReader();
+    let received = 0;
+    while (received < Math.floor(size / 2)) received += (await reader.read()).value!.length;
+    expect(received).toBe(Math.floor(size / 2));
+    const { value } = await reader.read();
+    expect(value!.length).toBe(Math.ceil(size / 100));
+    await reader.cancel();
+    expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(size);
   });
 
   test('DELETE with a path clears only that fault', async () => {

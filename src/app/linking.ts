@@ -106,7 +106,13 @@ const config: LinkingOptions<RootStackParams>['config'] = {
         個人: {
           path: 'me',
           initialRouteName: 'Profile',
-          screens: { Profile: '', Practise: 'practise', PractiseSettings: 'practise-settings' },
+          screens: {
+            Profile: '',
+            Practise: 'practise',
+            PractiseSettings: 'practise-settings',
+            Downloads: 'downloads',
+            BookViewer: 'read',
+          },
         },
       },
     },

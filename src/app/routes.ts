@@ -52,6 +52,10 @@ export type ProfileStackParams = {
   Profile: undefined;
   Practise: { title?: string; mode: PractiseMode };
   PractiseSettings: { title?: string } | undefined;
+  /** Everything kept on the device. */
+  Downloads: undefined;
+  /** A downloaded book, opened from the list of downloads. */
+  BookViewer: BookStackParams['BookViewer'];
   /** The daily reminder of one practice (phones only). */
   PractiseReminder: { mode: PractiseMode };
 };
@@ -107,6 +111,8 @@ export function headerTitleFor(route: StackRouteName, params: unknown): string {
       return '每日一心';
     case 'Profile':
       return '個人';
+    case 'Downloads':
+      return '已下載';
     case 'PractiseSettings':
       // Opened with the title "設定早晚課", which is deliberately not shown.
       return '早晚課設定';

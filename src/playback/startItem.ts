@@ -6,6 +6,10 @@
 // A talk's episode starts where it was left and at the listener's speed; both are read while
 // the player is being readied, and a read that fails or is slow starts it from the top at the
 // normal speed instead. Chants always play from their start at the normal speed.
+//
+// An episode kept on the device plays from there, whatever media host is chosen or reachable;
+// the item keeps the host's address, which names it to the rest of the app. The look-up is
+// loaded with the first episode, so the start of the app carries no download code.
 import {
   add,
   PlayerError,
@@ -16,7 +20,7 @@ import {
   updateOptions,
   type PlayerOptions,
 } from './audioPlayer';
-import { talkSpeed } from './listenSettings';
+import { talkSpeed, withinLimit } from './listenSettings';
 import type { NowPlayingItem } from './nowPlaying';
 import { followPlaces, keepPlaceNow, startPlaceOf } from './placeKeeper';
 import { beginStart, isNewest, queueStart } from './startLine';
@@ -41,6 +45,9 @@ export type StartOutcome = 'started' | 'failed' | 'superseded';
 
 const ignore = () => {};
 
+const keptEpisodeUri = (key: string) =>
+  import('@/lib/downloads/keptCopies').then((kept) => kept.keptEpisodeUri(key));
+
 /**
  * Starts an item. `onStarted` runs once it sounds; `onFailed` once, when it cannot be queued
  * or played. Neither runs for an item that a newer one has replaced.
@@ -57,6 +64,10 @@ export async function startItem(
   const talk = isTalk(item);
   const startAt = item.episode === undefined ? Promise.resolve(0) : startPlaceOf(item.episode);
   const rate = talk ? talkSpeed.get() : Promise.resolve(1);
+  const source =
+    item.episode === undefined
+      ? Promise.resolve(null)
+      : withinLimit(keptEpisodeUri(item.episode.key), null, 'find kept copy');
 
   reset().catch(ignore);
 
@@ -85,7 +96,7 @@ export async function startItem(
     applyOptions().catch(ignore);
   }
 
-  const [from] = await Promise.all([startAt, rate]);
+  const [from, , kept] = await Promise.all([startAt, rate, source]);
   if (!current()) return 'superseded';
   // The speed as it is now: one chosen while the track was on its way counts.
   const speed = talk ? talkSpeed.now() : 1;
@@ -93,7 +104,7 @@ export async function startItem(
 
   try {
     await add({
-      url: item.uri,
+      url: kept ?? item.uri,
       title: item.name,
       artist: item.speaker,
       artwork:

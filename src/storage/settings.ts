@@ -41,6 +41,11 @@ export const settingKeys = {
   readerTapHintShown: 'reader_tap_hint_shown',
   /** The books opened most recently, newest first: JSON, read by the library's first screen. */
   recentBooks: 'recent_books',
+  /**
+   * The talks and books downloaded or waiting to be, in the order asked for: JSON, read only
+   * by the screens that show them. The files themselves are kept apart from the store.
+   */
+  downloads: 'offline_downloads',
   /** The reader's text size for the whole app: "1", "1.2" or "1.4". */
   textScale: 'text_scale',
   /** How Chinese is shown: "hant" as written, "hans" converted to Simplified. */

@@ -3,15 +3,22 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { BookRecord, NumberOrText } from '@/api/types';
 import type { BookStackParams } from '@/app/routes';
 import { Text } from '@/components/Text';
+import { showAlert } from '@/components/alert';
 import { CacheImage } from '@/components/CacheImage';
 import { useContentWidth } from '@/components/contentColumn';
 import { useSavedToggle, type SavedToggleFailures } from '@/components/useSavedToggle';
+import { cancelDownload, requestBookDownload, retryDownload } from '@/lib/downloads/downloadQueue';
+import { failureText, progressText, RETRY_HINT, WAITING } from '@/lib/downloads/downloadTexts';
+import { bookDownloadId } from '@/lib/downloads/ids';
+import { useDownload } from '@/lib/downloads/useDownloads';
 import { getSavedBooks, removeSavedBook, saveBook } from '@/storage/savedBooks';
 import { integerFrom } from '@/storage/schema';
 import { readBookmark } from '@/storage/settings';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { BookViewer } from './BookStack';
@@ -31,6 +38,70 @@ function Section({ header, text }: { header: string; text: string }) {
       <Text style={styles.text} selectable>
         {text}
       </Text>
+    </View>
+  );
+}
+
+/**
+ * The book kept on the device: "下載以離線閱讀", then how far the download has got (with a
+ * button that calls it off), then "已可離線閱讀". A failed download is tried again with a tap.
+ */
+function DownloadRow({ book, cateId }: { book: BookRecord; cateId?: NumberOrText }) {
+  const id = bookDownloadId(book.pdfFile);
+  const { loaded, entry, progress } = useDownload(id);
+  const shown = useShownText();
+  // Until the list is read nothing is known of the book's file: no row rather than a wrong one.
+  if (!loaded) return null;
+  const start = (asked: Promise<void>) =>
+    asked.catch((error: unknown) => {
+      console.log('requestBookDownload', error);
+      showAlert('未能下載，請重試。');
+    });
+
+  if (entry === undefined || entry.status === 'failed') {
+    const label = entry === undefined ? '下載以離線閱讀' : failureText(entry.failure);
+    return (
+      <View style={styles.buttonRow}>
+        <Pressable
+          onPress={() =>
+            void start(
+              entry === undefined ? requestBookDownload({ book, cateId }) : retryDownload(id),
+            )
+          }
+          accessibilityRole="button"
+          accessibilityHint={entry === undefined ? undefined : shown(RETRY_HINT)}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonText, entry !== undefined && styles.failedText]}>{label}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (entry.status === 'done') {
+    return (
+      <View style={styles.buttonRow}>
+        <View style={styles.button}>
+          <Text style={styles.doneText}>已可離線閱讀</Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.buttonRow}>
+      <View style={styles.button}>
+        <Text style={styles.stateText} accessibilityLiveRegion="polite">
+          {entry.status === 'waiting' ? WAITING : progressText(progress)}
+        </Text>
+      </View>
+      <View style={styles.split} />
+      <Pressable
+        onPress={() => cancelDownload(id)}
+        accessibilityRole="button"
+        accessibilityLabel={shown('取消下載')}
+        style={({ pressed }) => [styles.button, styles.cancelButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>取消</Text>
+      </Pressable>
     </View>
   );
 }
@@ -158,6 +229,10 @@ export function BookDetail({ route, navigation }: Props) {
         </Pressable>
       </View>
 
+      {typeof pdfFile === 'string' && pdfFile !== '' ? (
+        <DownloadRow book={book} cateId={cateId} />
+      ) : null}
+
       <Section header="書名" text={textAsIs(book?.title)} />
       <Section header="館藏簡介" text={textOrDashes(book?.desc)} />
       <Section header="書號" text={textOrDashes(book?.serialNum)} />
@@ -193,6 +268,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[2],
     textAlign: 'center',
   },
+  cancelButton: { flex: 0, minWidth: 88 },
+  stateText: { fontSize: font.size.body, color: colors.text, paddingHorizontal: spacing[2] },
+  doneText: { fontSize: font.size.body, color: colors.textMuted, paddingHorizontal: spacing[2] },
+  failedText: { color: colors.destructive },
   section: { marginHorizontal: spacing[4], marginTop: spacing[5] },
   header: {
     fontSize: font.size.callout,

@@ -1,4 +1,5 @@
-// Book files for the web reader. A book is downloaded once and kept in the browser's Cache
+// Book files for the web reader. A book the user downloaded to read offline is read from the
+// device's copy. Any other book is downloaded once and kept in the browser's Cache
 // Storage under its URL, so reopening it (even after a reload) reads it from the device; the
 // service's own cache headers do not decide this. Where Cache Storage is missing (a page served
 // over plain HTTP from a host other than this machine), the last few books stay in memory.
@@ -6,6 +7,9 @@
 // While the whole file downloads, its bytes are handed on as they arrive (`openPdfSource`), and
 // a host that serves byte ranges can be asked for the few parts the first page needs
 // (`fetchPdfRange`), so a long book shows before it has all arrived.
+
+import { deviceFiles } from '@/lib/downloads';
+import { bookDownloadId } from '@/lib/downloads/ids';
 
 const CACHE_NAME = 'velora-books-v1';
 /** Books kept in memory when Cache Storage is unavailable. */
@@ -90,8 +94,14 @@ function cacheStorage(): CacheStorage | null {
   return typeof caches === 'undefined' ? null : caches;
 }
 
-/** A kept book: its bytes are fresh when read from Cache Storage, shared when from memory. */
+/**
+ * A kept book: one the user downloaded first (found by its file's path, whatever host its
+ * address names), else one kept from an earlier opening. Its bytes are fresh when read from
+ * Cache Storage, shared when from memory.
+ */
 async function readKept(uri: string): Promise<{ bytes: Uint8Array; shared: boolean } | null> {
+  const downloaded = await deviceFiles.readBytes(bookDownloadId(uri)).catch(() => null);
+  if (downloaded !== null) return { bytes: downloaded, shared: false };
   const kept = memory.get(uri);
   if (kept !== undefined) return { bytes: kept, shared: true };
   const storage = cacheStorage();

@@ -11,6 +11,8 @@ import { CacheImage } from '@/components/CacheImage';
 import { RefreshableSectionList } from '@/components/RefreshableSectionList';
 import { useGuardedLoad } from '@/components/useGuardedLoad';
 import { useSavedToggle, type SavedToggleFailures } from '@/components/useSavedToggle';
+import { buildSettings } from '@/config/buildSettings';
+import type { EpisodeRequest } from '@/lib/downloads/downloadQueue';
 import { pause, reset } from '@/playback/audioPlayer';
 import { episodeKey } from '@/playback/episodes';
 import { clockText } from '@/playback/keptPlace';
@@ -28,6 +30,7 @@ import { listParts } from '@/theme/lists';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { colors, hosts } from './constants';
+import { EpisodeDownload } from './EpisodeDownload';
 import { listenMark, markText, useKeptEpisodes, type ListenMark } from './useListening';
 import {
   audioItem,
@@ -64,10 +67,13 @@ export type RowListening = { mark: ListenMark; duration: number };
 function EpisodeRow({
   episode,
   listening,
+  download,
   onPress,
 }: {
   episode: EpisodeRecord;
   listening?: RowListening;
+  /** An audio episode's download, offered beside the row. */
+  download?: EpisodeRequest;
   onPress: () => void;
 }) {
   const video = isVideo(episode);
@@ -79,9 +85,9 @@ function EpisodeRow({
   const details = [size, length].filter((part): part is string => part !== null);
   const mark = markText(listening?.mark ?? null);
   const shown = useShownText();
-  return (
+  const row = (
     <Pressable
-      style={styles.row}
+      style={[styles.row, download !== undefined && styles.rowBeside]}
       onPress={onPress}
       accessibilityRole="button"
       // The size, the length and the mark are in the name as well: what is read matches what
@@ -118,6 +124,35 @@ function EpisodeRow({
       </View>
     </Pressable>
   );
+  if (download === undefined) return row;
+  // Side by side, not one inside the other: each is a button of its own.
+  return (
+    <View style={styles.rowWithDownload}>
+      {row}
+      <EpisodeDownload episode={download} />
+    </View>
+  );
+}
+
+function nonEmpty(text: unknown): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+/** What keeps an audio episode on the device, and plays it from there without the service. */
+function downloadOf(
+  episode: EpisodeRecord,
+  talk: string | undefined,
+  speaker: unknown,
+): EpisodeRequest | undefined {
+  if (isVideo(episode) || !nonEmpty(episode.type) || !nonEmpty(episode.path)) return undefined;
+  return {
+    talk: talk ?? '',
+    title: typeof episode.title === 'string' ? episode.title : '',
+    type: episode.type,
+    path: episode.path,
+    speaker: nonEmpty(speaker) ? speaker : buildSettings.defaultSpeakerName,
+    ...(nonEmpty(episode.poster) ? { poster: episode.poster } : null),
+  };
 }
 
 /** One talk: its video and audio episodes, and the button that saves it. */
@@ -212,6 +247,7 @@ export function Talk() {
           <EpisodeRow
             episode={item}
             listening={listeningOf(item)}
+            download={downloadOf(item, title, topic?.speaker)}
             onPress={() => onEpisode(item)}
           />
         )}
@@ -249,6 +285,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing[2.5],
   },
+  rowWithDownload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+  },
+  rowBeside: { flex: 1, paddingRight: 0 },
   thumbnail: { width: 96, height: 54, borderRadius: 4, backgroundColor: colors.videoBackdrop },
   noPoster: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.noPoster },
   noPosterIcon: { width: 28, height: 28, tintColor: colors.accent },

@@ -105,7 +105,7 @@ async function renderProfile() {
 const rowText = (name: string) => screen.getByText(new RegExp(`^${name}`)).props.children as string;
 
 describe('the personal screen', () => {
-  test('shows the four sections in order, with the display settings after the servers, the server rows and the feedback rows', async () => {
+  test('shows the four sections in order, with the display settings and the downloads after the servers, the server rows and the feedback rows', async () => {
     kit.render(<ProfileStack />);
     expect(screen.getByText('載入中... ')).toBeTruthy();
     await renderProfile();
@@ -117,9 +117,11 @@ describe('the personal screen', () => {
       month,
       '點播伺服器',
       '顯示設定',
+      '離線收聽及閱讀',
       '意見回饋',
       '清除所有資料',
     ]);
+    expect(screen.getByText('已下載 ')).toBeTruthy();
     expect(screen.getByText('\u00A0\u00A0做早課')).toBeTruthy();
     expect(screen.getByText('\u00A0\u00A0做晚課')).toBeTruthy();
     expect(screen.getByText('設定早晚課 ')).toBeTruthy();

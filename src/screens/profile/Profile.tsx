@@ -383,11 +383,21 @@ export function Profile() {
   const display = useDisplaySettings();
   const displaySection = display.section;
 
+  // The talks and books kept on the device; the list is read only when it is opened.
+  const downloadsSection = useMemo<ProfileSection>(
+    () => ({
+      title: '離線收聽及閱讀',
+      data: [{ title: '已下載', action: () => navigation.push('Downloads') }],
+    }),
+    [navigation],
+  );
+
   const sections = useMemo<ProfileSection[]>(
     () => [
       practiseSection,
       serverSection,
       displaySection,
+      downloadsSection,
       { title: '意見回饋', data: feedbackRows },
       {
         title: '清除所有資料',
@@ -400,7 +410,7 @@ export function Profile() {
         ],
       },
     ],
-    [practiseSection, serverSection, displaySection, confirmClear],
+    [practiseSection, serverSection, displaySection, downloadsSection, confirmClear],
   );
 
   return (

@@ -1,10 +1,11 @@
 // The phone reader, over react-native-pdf (which downloads with react-native-blob-util). The
 // library trusts every certificate unless told otherwise; a book must come from the server it
 // claims to, so the check stays on.
-import { lazy, Suspense, useImperativeHandle, useRef } from 'react';
+import { lazy, Suspense, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PdfRef } from 'react-native-pdf';
 
+import { keptBookUri } from '@/lib/downloads/keptCopies';
 import { colors } from '@/theme/colors';
 
 import type { PdfViewApi, PdfViewProps } from './types';
@@ -32,15 +33,27 @@ function PhonePdfView({
 }: PdfViewProps) {
   const view = useRef<PdfRef | null>(null);
   useImperativeHandle(ref, () => ({ goTo: (shown) => view.current?.setPage(shown) }), []);
+  // A book the user downloaded opens from its file in the app's documents; any other is
+  // downloaded and kept in the app's cache folder under a name made from the URL, with no
+  // expiry, so a book opened again (or another book with the same file) is read from there.
+  const [source, setSource] = useState<{ uri: string; cache?: boolean } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void keptBookUri(uri).then((kept) => {
+      if (live) setSource(kept === null ? { uri, cache: true } : { uri: kept });
+    });
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  if (source === null) return null;
   // Phones have no page keys, so `focused` changes nothing here.
   return (
     <Suspense fallback={null}>
       <Pdf
         ref={view}
         style={[styles.pdf, style]}
-        // Kept in the app's cache folder under a name made from the URL, with no expiry: a book
-        // opened again (or another book with the same file) is read from there.
-        source={{ uri, cache: true }}
+        source={source}
         page={page}
         horizontal
         enablePaging

@@ -71,7 +71,7 @@ const ALLOWED_LATIN = [
   /https?:\/\/\S*/g,
   /[\w.+-]+@[\w.-]*/g,
   /\b[\w.-]+\.(?:org|com|app|hk)\b\S*/g,
-  /\d+ MB/g,
+  /\d+ [KMG]B/g,
 ];
 
 // Each tab's screens sit in a centred column of at most this width on a wide window.
@@ -620,6 +620,40 @@ for (const { size, window: windowName, display } of WALKS) {
       await stop(page, size, 'essence-shared');
     });
 
+    test('downloads', async ({ page, content }) => {
+      await open(page);
+      await openListeningTalk(page, t, tp);
+      const download = (episode: string) =>
+        page.getByRole('button', { name: t(`下載 ${episode}`), exact: true });
+      await expect(page.getByRole('button', { name: tp(/^下載 第/) })).toHaveCount(4);
+      await stop(page, size, 'download-talk');
+      await download('第二講').click();
+      await expect(page.getByText(t('已下載'), { exact: true })).toBeVisible();
+      await expect(download('第二講')).toHaveCount(0);
+      // One seen under way, on a slow line, and called off.
+      await content.setFault({ path: '/media/mp3/talks/102-1/01.mp3', kind: 'trickle' });
+      await download('第一講').click();
+      await expect(page.getByText(tp(/^下載中 \d+%$/))).toBeVisible();
+      await stop(page, size, 'download-talk-under-way');
+      await page.getByRole('button', { name: t('取消下載 第一講'), exact: true }).click();
+      await expect(download('第一講')).toBeVisible();
+      await content.clearFaults();
+
+      await tabIn(page, '館藏').click();
+      await page.getByText(t(TALKS), { exact: true }).click();
+      await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
+      await page.getByRole('button', { name: t('下載以離線閱讀'), exact: true }).click();
+      await expect(page.getByText(t('已可離線閱讀'), { exact: true })).toBeVisible();
+      await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(0);
+      await stop(page, size, 'download-book');
+
+      await tabIn(page, '個人').click();
+      await page.getByRole('button', { name: t('已下載'), exact: true }).click();
+      await expect(heading(page, t('已下載'))).toBeVisible();
+      await expect(page.getByText(tp(/^共 2 項 · 合計 \d+ KB$/))).toBeVisible();
+      await stop(page, size, 'downloads');
+    });
+
     test('practice habit and display choices', async ({ page }) => {
       await page.clock.install({ time: new Date(2025, 4, 18, 7, 0) });
       await page.goto('/me');
@@ -760,8 +794,10 @@ for (const { window: size0, display } of SERVICE_WALKS) {
       await stillLoading(page, size, 'profile');
       await expect(page.getByText(tp(/^主伺服器/))).toBeVisible();
 
-      // A book that comes slowly: its page buttons wait, greyed, while it loads.
+      // A book that comes slowly: its page buttons wait, greyed, while it loads. (The reader's
+      // own copy of the book, kept once it had all come, goes first.)
       await content.setFault({ path: '/media/*', kind: 'delay', ms: 2500 });
+      await page.evaluate(() => caches.delete('velora-books-v1'));
       await tabIn(page, '館藏').click();
       await page.getByRole('link', { name: /^返回/ }).locator('visible=true').click();
       await page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }).click();
@@ -814,6 +850,7 @@ for (const { window: size0, display } of SERVICE_WALKS) {
         // The book kept for "繼續閱讀" opens from its record; with its file failing too, the
         // reader says so.
         await content.setFault({ path: '/media/*', kind });
+        await page.evaluate(() => caches.delete('velora-books-v1'));
         await tabIn(page, '館藏').click();
         await page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }).click();
         await page.getByRole('button', { name: tp(/^由第1頁繼續$|^開始閱讀$/) }).click();

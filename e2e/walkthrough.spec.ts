@@ -500,184 +500,194 @@ for (const { size, window: windowName, display } of WALKS) {
       await stop(page, size, 'practise-evening');
     });
 
-    test('listening', async ({ page }) => {
-      await watchMedia(page);
-      await open(page);
-      await openListeningTalk(page, t, tp);
-      await stop(page, size, 'listen-talk');
-      const mini = miniPlayer(page);
-      const row = (title: string) =>
-        page.getByRole('button', { name: tp(new RegExp(`^聲音檔 ${title} `)) });
-      await row('第一講').click();
-      await oneAdvancingAudio(page);
-      await mini.getByRole('button', { name: tp(/^展開 /) }).click();
-      await expect.poll(async () => (await mini.boundingBox())?.height).toBe(220);
-      await stop(page, size, 'listen-expanded');
+    // The screens this round added; "大", between the two sizes walked everywhere, would only
+    // repeat them.
+    if (display.suffix !== '-large') {
+      test('listening', async ({ page }) => {
+        await watchMedia(page);
+        await open(page);
+        await openListeningTalk(page, t, tp);
+        await stop(page, size, 'listen-talk');
+        const mini = miniPlayer(page);
+        const row = (title: string) =>
+          page.getByRole('button', { name: tp(new RegExp(`^聲音檔 ${title} `)) });
+        await row('第一講').click();
+        await oneAdvancingAudio(page);
+        await mini.getByRole('button', { name: tp(/^展開 /) }).click();
+        await expect.poll(async () => (await mini.boundingBox())?.height).toBe(220);
+        await stop(page, size, 'listen-expanded');
 
-      await mini.getByRole('button', { name: tp(/^播放速度 /) }).click();
-      await expect(page.getByRole('button', { name: '1.5x', exact: true })).toBeVisible();
-      await stop(page, size, 'listen-speed-menu', { wholeWindow: true });
-      await page.getByRole('button', { name: '1.5x', exact: true }).click();
-      await mini.getByRole('button', { name: t('睡眠定時'), exact: true }).click();
-      await expect(page.getByRole('button', { name: t('本集結束') })).toBeVisible();
-      await stop(page, size, 'listen-sleep-menu', { wholeWindow: true });
-      await page.getByRole('button', { name: t('15分鐘'), exact: true }).click();
-      await expect(
-        mini.getByRole('button', { name: tp(/^睡眠定時 睡眠 1[45]:\d\d$/) }),
-      ).toBeVisible();
-      await mini.getByRole('switch', { name: t('自動播放下一集') }).check();
-      await expect(mini.getByRole('button', { name: '播放速度 1.5x' })).toBeVisible();
-      await stop(page, size, 'listen-settings');
+        await mini.getByRole('button', { name: tp(/^播放速度 /) }).click();
+        await expect(page.getByRole('button', { name: '1.5x', exact: true })).toBeVisible();
+        await stop(page, size, 'listen-speed-menu', { wholeWindow: true });
+        await page.getByRole('button', { name: '1.5x', exact: true }).click();
+        await mini.getByRole('button', { name: t('睡眠定時'), exact: true }).click();
+        await expect(page.getByRole('button', { name: t('本集結束') })).toBeVisible();
+        await stop(page, size, 'listen-sleep-menu', { wholeWindow: true });
+        await page.getByRole('button', { name: t('15分鐘'), exact: true }).click();
+        await expect(
+          mini.getByRole('button', { name: tp(/^睡眠定時 睡眠 1[45]:\d\d$/) }),
+        ).toBeVisible();
+        await mini.getByRole('switch', { name: t('自動播放下一集') }).check();
+        await expect(mini.getByRole('button', { name: '播放速度 1.5x' })).toBeVisible();
+        await stop(page, size, 'listen-settings');
 
-      // The first episode left in its last half minute (heard), the second half a minute in
-      // (kept), the third playing.
-      await skipOn(page, 2);
-      await row('第二講').click();
-      await expect(mini.getByText(t('第二講'), { exact: true })).toBeVisible();
-      await oneAdvancingAudio(page);
-      await skipOn(page, 1);
-      await row('第三講').click();
-      await expect(row('第三講')).toHaveAccessibleName(tp(/，正在播放$/));
-      await expect(row('第二講')).toHaveAccessibleName(tp(/，已聽 00:[23]\d$/));
-      await expect(row('第一講')).toHaveAccessibleName(tp(/，已聽完$/));
-      await stop(page, size, 'listen-rows');
-      await mini.getByRole('button', { name: tp(/^收起 /) }).click();
-      await expect(mini.getByRole('slider')).toHaveCount(0);
-      await stop(page, size, 'listen-rows-collapsed');
-      await back(page);
-      await back(page);
-      await expect(page.getByText(t('繼續收聽'), { exact: true })).toBeVisible();
-      await expect(
-        page.getByRole('button', { name: tp(/^心經大意 - 第二講 剩餘 \d\d:\d\d$/) }),
-      ).toBeVisible();
-      await stop(page, size, 'media-continue');
-    });
+        // The first episode left in its last half minute (heard), the second half a minute in
+        // (kept), the third playing.
+        await skipOn(page, 2);
+        await row('第二講').click();
+        await expect(mini.getByText(t('第二講'), { exact: true })).toBeVisible();
+        await oneAdvancingAudio(page);
+        await skipOn(page, 1);
+        await row('第三講').click();
+        await expect(row('第三講')).toHaveAccessibleName(tp(/，正在播放$/));
+        await expect(row('第二講')).toHaveAccessibleName(tp(/，已聽 00:[23]\d$/));
+        await expect(row('第一講')).toHaveAccessibleName(tp(/，已聽完$/));
+        await stop(page, size, 'listen-rows');
+        await mini.getByRole('button', { name: tp(/^收起 /) }).click();
+        await expect(mini.getByRole('slider')).toHaveCount(0);
+        await stop(page, size, 'listen-rows-collapsed');
+        await back(page);
+        await back(page);
+        await expect(page.getByText(t('繼續收聽'), { exact: true })).toBeVisible();
+        await expect(
+          page.getByRole('button', { name: tp(/^心經大意 - 第二講 剩餘 \d\d:\d\d$/) }),
+        ).toBeVisible();
+        await stop(page, size, 'media-continue');
+      });
 
-    test('reading', async ({ page }) => {
-      await open(page);
-      await tabIn(page, '館藏').click();
-      await page.getByText(t(TALKS), { exact: true }).click();
-      await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
-      await page.getByRole('button', { name: t('開始閱讀') }).click();
-      const pageImage = (n: number) => page.getByRole('img', { name: `第 ${n} 頁` });
-      await expect(pageImage(1)).toHaveAttribute('data-drawn', 'true');
-      await page.getByRole('button', { name: t('下一頁') }).click();
-      await expect(pageImage(2)).toHaveAttribute('data-drawn', 'true');
-      await expect(page.getByRole('button', { name: t('上一頁') })).toBeEnabled();
-      await stop(page, size, 'reader-aids', { wholeWindow: true });
-      // The first tap that hides the header says how to bring it back.
-      await pageImage(2).click();
-      await expect(page.getByText(t('再輕按頁面，即可重新顯示標題和頁碼'))).toBeVisible();
-      await stop(page, size, 'reader-hint', { wholeWindow: true });
-      await pageImage(2).click();
-      await page.getByRole('button', { name: tp(/^第 2 頁 - 共 \d+ 頁$/) }).click();
-      const field = page.getByRole('textbox', { name: t('頁數') });
-      await expect(field).toBeFocused();
-      await stop(page, size, 'reader-jump', { wholeWindow: true });
-      await field.fill('999');
-      await page.getByRole('button', { name: t('確定'), exact: true }).click();
-      await expect(page.getByText(tp(/^沒有第 999 頁，請輸入 1 至 \d+ 之間的頁數$/))).toBeVisible();
-      await stop(page, size, 'reader-jump-refused', { wholeWindow: true });
-      await field.fill('1');
-      await field.press('Enter');
-      await expect(field).toHaveCount(0);
-      await expect(page.getByText(tp(/^第 1 頁 - 共 \d+ 頁$/))).toBeVisible();
-      await back(page);
-      await expect(
-        page.getByRole('button', { name: tp(/^由第1頁繼續$|^開始閱讀$/) }),
-      ).toBeVisible();
-      await back(page);
-      await back(page);
-      await expect(page.getByText(t('繼續閱讀'), { exact: true })).toBeVisible();
-      await expect(
-        page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }),
-      ).toBeVisible();
-      await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(0);
-      await stop(page, size, 'library-continue');
-    });
+      test('reading', async ({ page }) => {
+        await open(page);
+        await tabIn(page, '館藏').click();
+        await page.getByText(t(TALKS), { exact: true }).click();
+        await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
+        await page.getByRole('button', { name: t('開始閱讀') }).click();
+        const pageImage = (n: number) => page.getByRole('img', { name: `第 ${n} 頁` });
+        await expect(pageImage(1)).toHaveAttribute('data-drawn', 'true');
+        await page.getByRole('button', { name: t('下一頁') }).click();
+        await expect(pageImage(2)).toHaveAttribute('data-drawn', 'true');
+        await expect(page.getByRole('button', { name: t('上一頁') })).toBeEnabled();
+        await stop(page, size, 'reader-aids', { wholeWindow: true });
+        // The first tap that hides the header says how to bring it back.
+        await pageImage(2).click();
+        await expect(page.getByText(t('再輕按頁面，即可重新顯示標題和頁碼'))).toBeVisible();
+        await stop(page, size, 'reader-hint', { wholeWindow: true });
+        await pageImage(2).click();
+        await page.getByRole('button', { name: tp(/^第 2 頁 - 共 \d+ 頁$/) }).click();
+        const field = page.getByRole('textbox', { name: t('頁數') });
+        await expect(field).toBeFocused();
+        await stop(page, size, 'reader-jump', { wholeWindow: true });
+        await field.fill('999');
+        await page.getByRole('button', { name: t('確定'), exact: true }).click();
+        await expect(
+          page.getByText(tp(/^沒有第 999 頁，請輸入 1 至 \d+ 之間的頁數$/)),
+        ).toBeVisible();
+        await stop(page, size, 'reader-jump-refused', { wholeWindow: true });
+        await field.fill('1');
+        await field.press('Enter');
+        await expect(field).toHaveCount(0);
+        await expect(page.getByText(tp(/^第 1 頁 - 共 \d+ 頁$/))).toBeVisible();
+        await back(page);
+        await expect(
+          page.getByRole('button', { name: tp(/^由第1頁繼續$|^開始閱讀$/) }),
+        ).toBeVisible();
+        await back(page);
+        await back(page);
+        await expect(page.getByText(t('繼續閱讀'), { exact: true })).toBeVisible();
+        await expect(
+          page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }),
+        ).toBeVisible();
+        await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(
+          0,
+        );
+        await stop(page, size, 'library-continue');
+      });
 
-    test('sharing', async ({ page }) => {
-      await withoutShare(page);
-      await open(page);
-      await page.getByText(t(REGISTRATION)).click();
-      await expect(heading(page, t('網上報名開放'))).toBeVisible();
-      await page
-        .getByRole('button', { name: t('分享'), exact: true })
-        .locator('visible=true')
-        .click();
-      await expect(page.getByText(t('已複製'), { exact: true })).toBeVisible();
-      await stop(page, size, 'notice-shared');
-      await expect(page.getByText(t('已複製'), { exact: true })).toHaveCount(0);
-      await tabIn(page, '科註精華').click();
-      await page.getByText(t(BIG_TOPIC), { exact: true }).click();
-      await essenceRow(page, 1, t).click();
-      await expect(page.getByRole('button', { name: t('⭐️ 收藏本篇精華') })).toBeVisible();
-      await page
-        .getByRole('button', { name: t('分享'), exact: true })
-        .locator('visible=true')
-        .click();
-      await expect(page.getByText(t('已複製'), { exact: true })).toBeVisible();
-      await stop(page, size, 'essence-shared');
-    });
+      test('sharing', async ({ page }) => {
+        await withoutShare(page);
+        await open(page);
+        await page.getByText(t(REGISTRATION)).click();
+        await expect(heading(page, t('網上報名開放'))).toBeVisible();
+        await page
+          .getByRole('button', { name: t('分享'), exact: true })
+          .locator('visible=true')
+          .click();
+        await expect(page.getByText(t('已複製'), { exact: true })).toBeVisible();
+        await stop(page, size, 'notice-shared');
+        await expect(page.getByText(t('已複製'), { exact: true })).toHaveCount(0);
+        await tabIn(page, '科註精華').click();
+        await page.getByText(t(BIG_TOPIC), { exact: true }).click();
+        await essenceRow(page, 1, t).click();
+        await expect(page.getByRole('button', { name: t('⭐️ 收藏本篇精華') })).toBeVisible();
+        await page
+          .getByRole('button', { name: t('分享'), exact: true })
+          .locator('visible=true')
+          .click();
+        await expect(page.getByText(t('已複製'), { exact: true })).toBeVisible();
+        await stop(page, size, 'essence-shared');
+      });
 
-    test('downloads', async ({ page, content }) => {
-      await open(page);
-      await openListeningTalk(page, t, tp);
-      const download = (episode: string) =>
-        page.getByRole('button', { name: t(`下載 ${episode}`), exact: true });
-      await expect(page.getByRole('button', { name: tp(/^下載 第/) })).toHaveCount(4);
-      await stop(page, size, 'download-talk');
-      await download('第二講').click();
-      await expect(page.getByText(t('已下載'), { exact: true })).toBeVisible();
-      await expect(download('第二講')).toHaveCount(0);
-      // One seen under way, on a slow line, and called off.
-      await content.setFault({ path: '/media/mp3/talks/102-1/01.mp3', kind: 'trickle' });
-      await download('第一講').click();
-      await expect(page.getByText(tp(/^下載中 \d+%$/))).toBeVisible();
-      await stop(page, size, 'download-talk-under-way');
-      await page.getByRole('button', { name: t('取消下載 第一講'), exact: true }).click();
-      await expect(download('第一講')).toBeVisible();
-      await content.clearFaults();
+      test('downloads', async ({ page, content }) => {
+        await open(page);
+        await openListeningTalk(page, t, tp);
+        const download = (episode: string) =>
+          page.getByRole('button', { name: t(`下載 ${episode}`), exact: true });
+        await expect(page.getByRole('button', { name: tp(/^下載 第/) })).toHaveCount(4);
+        await stop(page, size, 'download-talk');
+        await download('第二講').click();
+        await expect(page.getByText(t('已下載'), { exact: true })).toBeVisible();
+        await expect(download('第二講')).toHaveCount(0);
+        // One seen under way, on a slow line, and called off.
+        await content.setFault({ path: '/media/mp3/talks/102-1/01.mp3', kind: 'trickle' });
+        await download('第一講').click();
+        await expect(page.getByText(tp(/^下載中 \d+%$/))).toBeVisible();
+        await stop(page, size, 'download-talk-under-way');
+        await page.getByRole('button', { name: t('取消下載 第一講'), exact: true }).click();
+        await expect(download('第一講')).toBeVisible();
+        await content.clearFaults();
 
-      await tabIn(page, '館藏').click();
-      await page.getByText(t(TALKS), { exact: true }).click();
-      await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
-      await page.getByRole('button', { name: t('下載以離線閱讀'), exact: true }).click();
-      await expect(page.getByText(t('已可離線閱讀'), { exact: true })).toBeVisible();
-      await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(0);
-      await stop(page, size, 'download-book');
+        await tabIn(page, '館藏').click();
+        await page.getByText(t(TALKS), { exact: true }).click();
+        await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
+        await page.getByRole('button', { name: t('下載以離線閱讀'), exact: true }).click();
+        await expect(page.getByText(t('已可離線閱讀'), { exact: true })).toBeVisible();
+        await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(
+          0,
+        );
+        await stop(page, size, 'download-book');
 
-      await tabIn(page, '個人').click();
-      await page.getByRole('button', { name: t('已下載'), exact: true }).click();
-      await expect(heading(page, t('已下載'))).toBeVisible();
-      await expect(page.getByText(tp(/^共 2 項 · 合計 \d+ KB$/))).toBeVisible();
-      await stop(page, size, 'downloads');
-    });
+        await tabIn(page, '個人').click();
+        await page.getByRole('button', { name: t('已下載'), exact: true }).click();
+        await expect(heading(page, t('已下載'))).toBeVisible();
+        await expect(page.getByText(tp(/^共 2 項 · 合計 \d+ KB$/))).toBeVisible();
+        await stop(page, size, 'downloads');
+      });
 
-    test('practice habit and display choices', async ({ page }) => {
-      await page.clock.install({ time: new Date(2025, 4, 18, 7, 0) });
-      await page.goto('/me');
-      await saveDefaultPractise(page, t);
-      await recordPractice(page, t('早課'), t);
-      await page.clock.setSystemTime(new Date(2025, 4, 19, 20, 30));
-      await recordPractice(page, t('晚課'), t);
-      await expect(page.getByText(t('已連續 2 天'), { exact: true })).toBeVisible();
-      await expect(page.getByText(t('做晚課（今日已完成）'))).toBeVisible();
-      await expect(page.getByText(t('早課 1 天，晚課 1 天'), { exact: true })).toBeVisible();
-      await stop(page, size, 'habit-streak');
-      await page.getByText(t('網頁版不支援提醒')).first().scrollIntoViewIfNeeded();
-      await stop(page, size, 'habit-reminders');
-      for (const [row, name] of [
-        [/^字(體|体)大小/, 'choice-text-size'],
-        [/^繁體／简体/, 'choice-script'],
-      ] as const) {
-        await page.getByRole('button', { name: row }).click();
-        await expect(page.getByRole('radio').first()).toBeVisible();
-        await stop(page, size, name, { wholeWindow: true });
-        await page.getByRole('button', { name: t('取消'), exact: true }).click();
-        await expect(page.getByRole('radio')).toHaveCount(0);
-      }
-    });
+      test('practice habit and display choices', async ({ page }) => {
+        await page.clock.install({ time: new Date(2025, 4, 18, 7, 0) });
+        await page.goto('/me');
+        await saveDefaultPractise(page, t);
+        await recordPractice(page, t('早課'), t);
+        await page.clock.setSystemTime(new Date(2025, 4, 19, 20, 30));
+        await recordPractice(page, t('晚課'), t);
+        await expect(page.getByText(t('已連續 2 天'), { exact: true })).toBeVisible();
+        await expect(page.getByText(t('做晚課（今日已完成）'))).toBeVisible();
+        await expect(page.getByText(t('早課 1 天，晚課 1 天'), { exact: true })).toBeVisible();
+        await stop(page, size, 'habit-streak');
+        await page.getByText(t('網頁版不支援提醒')).first().scrollIntoViewIfNeeded();
+        await stop(page, size, 'habit-reminders');
+        for (const [row, name] of [
+          [/^字(體|体)大小/, 'choice-text-size'],
+          [/^繁體／简体/, 'choice-script'],
+        ] as const) {
+          await page.getByRole('button', { name: row }).click();
+          await expect(page.getByRole('radio').first()).toBeVisible();
+          await stop(page, size, name, { wholeWindow: true });
+          await page.getByRole('button', { name: t('取消'), exact: true }).click();
+          await expect(page.getByRole('radio')).toHaveCount(0);
+        }
+      });
+    }
   });
 }
 

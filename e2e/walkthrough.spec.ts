@@ -694,14 +694,14 @@ for (const { size, window: windowName, display } of WALKS) {
 const EMPTY_TEXT = /沒有|没有|你還未/;
 
 /** While a load is held back: a busy indicator shows, and no text that says the list is empty. */
-async function stillLoading(page: Page, size: Size, name: string) {
+async function stillLoading(page: Page, size: Size, name: string, { wholeWindow = false } = {}) {
   await expect(
     page
       .getByText(/載入中|载入中/)
       .locator('visible=true')
       .first(),
   ).toBeVisible();
-  await stop(page, size, `slow-${name}`);
+  await stop(page, size, `slow-${name}`, { wholeWindow });
   await expect(page.getByText(EMPTY_TEXT).locator('visible=true')).toHaveCount(0);
 }
 
@@ -713,6 +713,17 @@ const SERVICE_WALKS = [
   { window: SIZES[0], display: DISPLAYS.find(({ suffix }) => suffix === '-largest-hans')! },
   { window: SIZES[2], display: DISPLAYS.find(({ suffix }) => suffix === '-largest')! },
 ];
+
+/**
+ * Forgets the books fetched so far, as a browser whose caches were emptied: the reader's own copy
+ * and the browser's (the media host lets it keep them an hour).
+ */
+async function forgetFetchedBooks(page: Page) {
+  await page.evaluate(() => caches.delete('velora-books-v1'));
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Network.clearBrowserCache');
+  await devtools.detach();
+}
 
 /**
  * Leaves a talk's first episode half a minute in, and a book opened, for "繼續收聽" and
@@ -804,16 +815,15 @@ for (const { window: size0, display } of SERVICE_WALKS) {
       await stillLoading(page, size, 'profile');
       await expect(page.getByText(tp(/^主伺服器/))).toBeVisible();
 
-      // A book that comes slowly: its page buttons wait, greyed, while it loads. (The reader's
-      // own copy of the book, kept once it had all come, goes first.)
+      // A book that comes slowly: its page buttons wait, greyed, while it loads.
       await content.setFault({ path: '/media/*', kind: 'delay', ms: 2500 });
-      await page.evaluate(() => caches.delete('velora-books-v1'));
+      await forgetFetchedBooks(page);
       await tabIn(page, '館藏').click();
       await page.getByRole('link', { name: /^返回/ }).locator('visible=true').click();
       await page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }).click();
       await page.getByRole('button', { name: tp(/^由第1頁繼續$|^開始閱讀$/) }).click();
       await expect(page.getByRole('button', { name: t('下一頁') })).toBeDisabled();
-      await stillLoading(page, size, 'reader');
+      await stillLoading(page, size, 'reader', { wholeWindow: true });
       await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute(
         'data-drawn',
         'true',
@@ -860,7 +870,7 @@ for (const { window: size0, display } of SERVICE_WALKS) {
         // The book kept for "繼續閱讀" opens from its record; with its file failing too, the
         // reader says so.
         await content.setFault({ path: '/media/*', kind });
-        await page.evaluate(() => caches.delete('velora-books-v1'));
+        await forgetFetchedBooks(page);
         await tabIn(page, '館藏').click();
         await page.getByRole('button', { name: tp(/^心經講記 第 1 頁 \/ 共 \d+ 頁$/) }).click();
         await page.getByRole('button', { name: tp(/^由第1頁繼續$|^開始閱讀$/) }).click();

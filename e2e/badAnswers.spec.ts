@@ -4,11 +4,15 @@
 // and must load again once the service is well.
 import type { Locator, Page } from '@playwright/test';
 
+import { miniPlayer, oneAdvancingAudio, soundingAudio, watchMedia } from './support/audio';
 import type { ContentServer, FaultKind } from './support/contentServer';
+import { chooseDisplay } from './support/display';
 import { REQUEST_TIMEOUT_MS } from './support/env';
 import { expect, screenshotPath, test } from './support/fixtures';
+import { toSimplified } from '../src/theme/display/toSimplified';
 
-const OK_BUTTON = /確定|OK/;
+// In Simplified the button reads 确定.
+const OK_BUTTON = /確定|确定|OK/;
 const RECOVERY = '很抱歉，程式出了點問題。';
 const STRAY_WORDS = /undefined|NaN|null|\[object Object\]/;
 
@@ -337,3 +341,199 @@ test('an answer that never comes, on every screen at once', async ({ browser, co
   );
   await Promise.all(pages.map((page) => page.context().close()));
 });
+
+// The media host's answers, for what reads files from it: the reader's book file, and a talk's
+// episode sound started where it was left (from "繼續收聽", which needs no content service).
+// Each bad answer gives the screen's alert; what the device kept is still there, and the next
+// try once the host is well reads or plays as before.
+const MEDIA_FAULTS: FaultKind[] = ['html', 'text', 'json-error', 'null', 'drop'];
+
+const heading = (page: Page, name: string) =>
+  visible(page.getByRole('heading', { name, exact: true }));
+
+async function openBookDetail(page: Page, title: string) {
+  await openTab(page, '/library', text('經典'));
+  await push(page, '經典', text('大乘經典'));
+  await push(page, '大乘經典', text('淨土部'));
+  await push(page, '淨土部', text(title));
+  await visible(page.getByRole('button', { name: title, exact: true })).click();
+  await expect(heading(page, title)).toBeVisible();
+}
+
+for (const kind of MEDIA_FAULTS) {
+  test(`the reader's book file: a "${kind}" answer`, async ({ page, content }) => {
+    const title = '佛說阿彌陀經';
+    await openBookDetail(page, title);
+    await content.setFault({ path: '/media/pdf/*', kind });
+    await visible(page.getByRole('button', { name: '開始閱讀' })).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.screenshot({ path: screenshotPath(`bad-book-file-${kind}.png`) });
+    await closeAlert(page, '未能載入書籍');
+    await expectSound(page);
+    await page.getByRole('link', { name: /^返回/ }).click();
+    await expect(heading(page, title)).toBeVisible();
+
+    await content.clearFaults();
+    await visible(page.getByRole('button', { name: '開始閱讀' })).click();
+    await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expectSound(page);
+  });
+}
+
+for (const kind of MEDIA_FAULTS) {
+  test(`an episode's sound from "繼續收聽": a "${kind}" answer`, async ({ page, content }) => {
+    test.setTimeout(120_000);
+    await watchMedia(page);
+    await openTab(page, '/media', text('心經講座'));
+    await push(page, '心經講座', (p) => visible(p.getByRole('button', { name: /^心經大意 講者/ })));
+    await visible(page.getByRole('button', { name: /^心經大意 講者/ })).click();
+    const row = visible(page.getByRole('button', { name: /^聲音檔 第二講 / }));
+    await row.click();
+    await oneAdvancingAudio(page);
+    await miniPlayer(page)
+      .getByRole('button', { name: /^展開 / })
+      .click();
+    for (let i = 0; i < 2; i += 1) {
+      await miniPlayer(page).getByRole('button', { name: '快轉30秒' }).click();
+    }
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(60);
+    await miniPlayer(page).getByRole('button', { name: '暫停' }).click();
+    await expect.poll(async () => (await soundingAudio(page)).length).toBe(0);
+    const left = await audioTime(page);
+
+    await page.goBack();
+    await page.goBack();
+    await expect(text('佛號')(page)).toBeVisible();
+    // A fresh start: the episode is no longer in the bar, and so is offered to go on with.
+    await page.reload();
+    const offered = visible(
+      page.getByRole('button', { name: /^心經大意 - 第二講 剩餘 \d\d:\d\d$/ }),
+    );
+    await expect(offered).toBeVisible();
+    await content.setFault({ path: '/media/mp3/*', kind });
+    await offered.click();
+    await closeAlert(page, '未能載入聲音檔');
+    await expectSound(page);
+
+    // The failed start kept nothing over the place: after a fresh start it is offered again.
+    await content.clearFaults();
+    await page.reload();
+    await offered.click();
+    const resumed = await oneAdvancingAudio(page);
+    // From where it was left, less the few seconds heard again.
+    expect(resumed.time).toBeGreaterThanOrEqual(left - 5 - 0.5);
+    expect(resumed.time).toBeLessThan(left + 2.5);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}
+
+/** The position of the last audio element the page started, sounding or not. */
+const audioTime = (page: Page) =>
+  page.evaluate(
+    () => window.__media.filter((m) => m instanceof HTMLAudioElement).at(-1)!.currentTime,
+  );
+
+// A search typed in Simplified goes out in Traditional (its table loaded on the way); its bad
+// answers are the essence list's, said in Simplified, and the rows shown before stay.
+for (const kind of FAILING) {
+  test(`getEssences with a keyword typed in Simplified: a "${kind}" answer`, async ({
+    page,
+    content,
+  }) => {
+    const path = '/prod/topics/1/essences';
+    const rows = () =>
+      page.getByText(new RegExp(`^${toSimplified('金剛經精華第')}\\d+`)).filter({ visible: true });
+    const search = async (typed: string) => {
+      await page.getByPlaceholder(toSimplified('輸入關鍵字搜尋')).fill(typed);
+      await page.getByRole('button', { name: toSimplified('搜尋'), exact: true }).click();
+    };
+    await chooseDisplay(page, { script: '简体' });
+    await page.getByRole('tab', { name: '科注精华', exact: true }).click();
+    await visible(page.getByText(toSimplified('金剛經科註精華'), { exact: true })).click();
+    await expect(rows().first()).toBeVisible();
+    const first = await rows().first().textContent();
+
+    await content.setFault({ path, kind });
+    const asked = (await content.getsOf(path)).length;
+    await search('无住');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.screenshot({ path: screenshotPath(`bad-search-simplified-${kind}.png`) });
+    await closeAlert(page, toSimplified('載入失敗，請重試！'));
+    // Sent in Traditional (a dropped connection the browser may try again by itself).
+    const sent = (await content.getsOf(path)).slice(asked).map((r) => r.url);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent)).toEqual(new Set([`${path}?keyword=${encodeURIComponent('無住')}`]));
+    // The topic's rows shown before stay: none was taken for a search result.
+    await expect(rows().first()).toHaveText(first!);
+    await expectSound(page);
+
+    await content.clearFaults();
+    await search('无住');
+    await expect
+      .poll(async () => {
+        const shown = await rows().allTextContents();
+        return shown.length > 0 && shown.every((title) => title.includes('无住'));
+      })
+      .toBe(true);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}
+
+// A download from the media host: a bad answer keeps nothing and says "下載失敗，點擊重試" on
+// its control; a tap once the host is well downloads it, and it plays from the device.
+for (const kind of MEDIA_FAULTS) {
+  test(`an episode's download: a "${kind}" answer`, async ({ page, content }) => {
+    await watchMedia(page);
+    await openTab(page, '/media', text('心經講座'));
+    await push(page, '心經講座', (p) => visible(p.getByRole('button', { name: /^心經大意 講者/ })));
+    await visible(page.getByRole('button', { name: /^心經大意 講者/ })).click();
+    await content.setFault({ path: '/media/mp3/*', kind });
+    await visible(page.getByRole('button', { name: '下載 第二講', exact: true })).click();
+    const failed = visible(page.getByRole('button', { name: '下載失敗，點擊重試 第二講' }));
+    await expect(failed).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await downloadedFiles(page)).toEqual([]);
+    await expectSound(page);
+
+    await content.clearFaults();
+    await failed.click();
+    await expect(visible(page.getByText('已下載', { exact: true }))).toBeVisible();
+    expect(await downloadedFiles(page)).toHaveLength(1);
+    // It plays from the device, with the host failing again.
+    await content.setFault({ path: '/media/mp3/*', kind });
+    await visible(page.getByRole('button', { name: /^聲音檔 第二講 / })).click();
+    expect((await oneAdvancingAudio(page)).src).toMatch(/^blob:/);
+  });
+}
+
+/** The files the downloads' cache holds. */
+const downloadedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('velora-downloads-v1');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  });
+
+for (const kind of MEDIA_FAULTS) {
+  test(`a book's download: a "${kind}" answer`, async ({ page, content }) => {
+    const title = '佛說阿彌陀經';
+    await openBookDetail(page, title);
+    await content.setFault({ path: '/media/pdf/*', kind });
+    await visible(page.getByRole('button', { name: '下載以離線閱讀', exact: true })).click();
+    const failed = visible(page.getByRole('button', { name: '下載失敗，點擊重試', exact: true }));
+    await expect(failed).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await downloadedFiles(page)).toEqual([]);
+    await expectSound(page);
+
+    await content.clearFaults();
+    await failed.click();
+    await expect(visible(page.getByText('已可離線閱讀', { exact: true }))).toBeVisible();
+    expect(await downloadedFiles(page)).toHaveLength(1);
+    // It reads from the device, with the host failing again.
+    await content.setFault({ path: '/media/pdf/*', kind });
+    await visible(page.getByRole('button', { name: '開始閱讀' })).click();
+    await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute('data-drawn', 'true');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}

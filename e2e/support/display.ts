@@ -36,10 +36,15 @@ export async function chooseDisplay(page: Page, { size, script }: DisplayChoice)
   await expect(textSize).toBeVisible();
   if (size !== undefined) {
     await pick(page, /^字(體|体)大小/, size);
-    await expect(page.getByRole('button', { name: /^字(體|体)大小/ })).toContainText(size);
+    // The row's own name holds "大" and "简体" whatever was chosen: only its end tells.
+    await expect(page.getByRole('button', { name: /^字(體|体)大小/ })).toHaveAccessibleName(
+      new RegExp(`^字(體|体)大小 ${size}$`),
+    );
   }
   if (script !== undefined) {
     await pick(page, /^繁體／简体/, script);
-    await expect(page.getByRole('button', { name: /^繁體／简体/ })).toContainText(script);
+    await expect(page.getByRole('button', { name: /^繁體／简体/ })).toHaveAccessibleName(
+      `繁體／简体 ${script}`,
+    );
   }
 }

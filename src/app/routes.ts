@@ -29,6 +29,8 @@ export type BookStackParams = {
     title?: string;
     /** The page to open on; the reader hands the page last shown back through `shownPages`. */
     bookmark?: number;
+    /** The page kept for the book could not be read: `bookmark` stands in for it. */
+    bookmarkUnread?: boolean;
   };
 };
 

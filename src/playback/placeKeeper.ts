@@ -27,16 +27,29 @@ export const KEEP_EVERY_MS = 10_000;
 const known = new Map<string, KeptPlace>();
 /** When each episode's place was last written, in ms. */
 const writtenAt = new Map<string, number>();
+/**
+ * Episodes started from the top because their kept place could not be read: the place stored
+ * for them is unknown here, so it is written over only once the listener is somewhere worth
+ * coming back to (or has heard the episode), never with the first seconds of the fallback.
+ */
+const unread = new Set<string>();
+/** Episodes whose last write the store refused: the next chance writes, even the same place. */
+const refusedWrites = new Set<string>();
 let state: PlayerState = 'none';
 let installed = false;
 
 function keep(info: EpisodeInfo, place: KeptPlace) {
+  if (unread.has(info.key)) {
+    if (!place.heard && resumeAt(place) === 0) return;
+    unread.delete(info.key);
+  }
   const before = known.get(info.key);
   const last = writtenAt.get(info.key);
   // Already written just so (a pause, then a stop, then another item): once is enough.
   if (
     before !== undefined &&
     last !== undefined &&
+    !refusedWrites.has(info.key) &&
     Date.now() - last < KEEP_EVERY_MS &&
     before.heard === place.heard &&
     before.duration === place.duration &&
@@ -58,7 +71,13 @@ function keep(info: EpisodeInfo, place: KeptPlace) {
     index: info.index,
   };
   // The listening goes on; the place is written again at the next chance.
-  writeKeptEpisode(record).catch((error: unknown) => console.log('keep place failed', error));
+  writeKeptEpisode(record).then(
+    () => refusedWrites.delete(info.key),
+    (error: unknown) => {
+      refusedWrites.add(info.key);
+      console.log('keep place failed', error);
+    },
+  );
 }
 
 function keepPlace(place: Place) {
@@ -115,7 +134,11 @@ export async function startPlaceOf(info: EpisodeInfo): Promise<number> {
     null,
     'read kept place',
   );
-  if (kept === null) return 0;
+  if (kept === null) {
+    unread.add(info.key);
+    return 0;
+  }
+  unread.delete(info.key);
   if (kept !== undefined && !known.has(info.key)) known.set(info.key, kept);
   return resumeAt(kept);
 }
@@ -124,4 +147,6 @@ export async function startPlaceOf(info: EpisodeInfo): Promise<number> {
 export function forgetPlaces(): void {
   known.clear();
   writtenAt.clear();
+  unread.clear();
+  refusedWrites.clear();
 }

@@ -17,7 +17,7 @@ import {
 } from './schema';
 import { toStoredText } from './storedText';
 import { isTableMissing } from './lostTables';
-import { checkAfterFailure, storageWorked } from './storageHealth';
+import { checkAfterFailure, readyForDatabases, storageWorked } from './storageHealth';
 import { enqueue, inTransaction, readTask, writeTransaction } from './writeQueue';
 
 /** The key-value settings live in a file of their own, which nothing here touches. */
@@ -26,6 +26,7 @@ export const DATABASE_NAME = 'velora.db';
 let connection: Promise<SQLiteDatabase> | null = null;
 
 async function openAndPrepare(): Promise<SQLiteDatabase> {
+  await readyForDatabases();
   // On the web every database shares one SQLite worker, which sets itself up on the first open
   // and fails a second open that arrives meanwhile ("Invalid VFS state"). The key-value store
   // opens its file under a lock of its own; opening it first keeps the two from racing. Its

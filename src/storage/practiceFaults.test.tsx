@@ -62,6 +62,8 @@ describe('database faults', () => {
         fireEvent.press(screen.getByRole('button', { name: '紀錄完成早課 🎉' }));
         await waitFor(() => expect(headerTitles()).toEqual(['個人']));
         expect(await thisMonth()).toHaveLength(1);
+        // The streak counts the one record made, once.
+        expect(await screen.findByText('已連續 1 天')).toBeTruthy();
       },
     );
   });
@@ -108,6 +110,10 @@ describe('database faults', () => {
         await screen.findByText(/^主伺服器/);
         await refused('database');
         expect(screen.queryByLabelText(`${todayLabel()}，已做早課`)).toBeNull();
+        // Nor the streak and the month's counts, which come from the same marks.
+        expect(screen.queryByText(/^已連續/)).toBeNull();
+        expect(screen.queryByText(/（今日已完成）$/)).toBeNull();
+        expect(screen.queryByText(/^早課 \d+ 天，晚課 \d+ 天$/)).toBeNull();
         expect(alertTitles()).toEqual([]);
 
         await mendStore();
@@ -115,6 +121,8 @@ describe('database faults', () => {
         fireEvent.press(screen.getByText('設定早晚課'));
         fireEvent.press(await screen.findByText('取消'));
         expect(await screen.findByLabelText(`${todayLabel()}，已做早課`)).toBeTruthy();
+        expect(screen.getByText('已連續 1 天')).toBeTruthy();
+        expect(screen.getByText('早課 1 天，晚課 0 天')).toBeTruthy();
         expect(await everything()).toEqual(all);
       },
     );
@@ -139,6 +147,7 @@ describe('database faults', () => {
         act(() => lastAlertButton('刪除').onPress?.());
         await waitFor(() => expect(alertTitles().at(-1)).toBe('刪除失敗，請重新再試。'));
         expect(screen.getByLabelText(`${todayLabel()}，已做早課`)).toBeTruthy();
+        expect(screen.getByText('已連續 1 天')).toBeTruthy();
 
         await mendStore();
         expect(await everything()).toEqual(all);

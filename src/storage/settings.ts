@@ -4,7 +4,7 @@
 import Storage from 'expo-sqlite/kv-store';
 
 import { isTableMissing } from './lostTables';
-import { checkAfterFailure, storageWorked } from './storageHealth';
+import { checkAfterFailure, readyForDatabases, storageWorked } from './storageHealth';
 import { fromStoredText, toStoredText } from './storedText';
 
 export const settingKeys = {
@@ -65,6 +65,7 @@ export const DEFAULT_PRACTISE_FONT_SIZE = 20;
 let reopening: Promise<void> | null = null;
 
 async function withStore<T>(work: () => Promise<T>): Promise<T> {
+  await readyForDatabases();
   try {
     let result: T;
     try {

@@ -161,6 +161,7 @@ const answers = (): Record<string, unknown> => ({
   ],
   '/prod/books/categories/': { id: 0, name: '館藏', countChild: 0, subCates: [], fabaos: [] },
   '/prod/videos/categories/': [{ name: '經典講座', subCates: [{ id: 101, name: '金剛經講座' }] }],
+  '/prod/videos/categories/101': [{ videos: [talk] }],
   '/prod/videos/media/101/1': {
     hasAudio: true,
     audios: [{ title: '第一講', type: 'mp3', path: 'talks/101-1/01.mp3', fileSize: 1048576 }],
@@ -188,6 +189,11 @@ export async function open(Stack: ComponentType, route?: string, params?: object
   // Once the navigation is up; going there happens once.
   if (route !== undefined) await waitFor(() => current().navigate(route, params));
   return result;
+}
+
+/** Goes to a route of the stack shown, as a link in the app would. */
+export function goTo(route: string, params?: object): void {
+  current().navigate(route, params);
 }
 
 /** The header's back button on the stack in front. */

@@ -172,20 +172,27 @@ function parse(stored: string | null): DownloadEntry[] {
   return entries;
 }
 
-/** Writes the list as it is now; writes go in the order made, so the last one stands. */
-function persist() {
+/**
+ * Writes the list as it is now; writes go in the order made, so the last one stands. Resolves
+ * once this write is done, and fails when the store refuses it (the failure is logged either
+ * way, so a caller that does not wait need not catch it).
+ */
+function persist(): Promise<void> {
   const stored = JSON.stringify(snapshot.entries);
-  writing = writing
-    .then(() => writeSetting(settingKeys.downloads, stored))
-    .catch((error: unknown) => console.log('saveDownloads', error));
+  const write = writing.then(() => writeSetting(settingKeys.downloads, stored));
+  writing = write.catch((error: unknown) => console.log('saveDownloads', error));
+  return write;
 }
 
-function setEntries(entries: DownloadEntry[]) {
+function setEntries(entries: DownloadEntry[]): Promise<void> {
   publish({ entries });
-  persist();
+  return persist();
 }
 
-function changeEntry(id: string, change: (entry: DownloadEntry) => DownloadEntry | null) {
+function changeEntry(
+  id: string,
+  change: (entry: DownloadEntry) => DownloadEntry | null,
+): Promise<void> {
   const entries: DownloadEntry[] = [];
   for (const entry of snapshot.entries) {
     if (entry.id !== id) entries.push(entry);
@@ -194,7 +201,7 @@ function changeEntry(id: string, change: (entry: DownloadEntry) => DownloadEntry
       if (changed !== null) entries.push(changed);
     }
   }
-  setEntries(entries);
+  return setEntries(entries);
 }
 
 function setProgress(id: string, fraction: number | null | undefined) {
@@ -214,8 +221,14 @@ export function loadDownloads(): Promise<void> {
   const mine = generation;
   const load = (async () => {
     const stored = parse(await readSetting(settingKeys.downloads));
-    const entries = await Promise.all(
-      stored.map(async (entry): Promise<DownloadEntry> => {
+    const checked = await Promise.all(
+      stored.map(async (entry): Promise<DownloadEntry | null> => {
+        if (entry.status === 'done') {
+          // One whose file has gone (removed while the store refused the list's change, or
+          // cleared by the browser) is not listed as kept; a file that cannot be looked up is.
+          const kept = await deviceFiles.has(entry.id).catch(() => true);
+          return kept ? entry : null;
+        }
         if (entry.status !== 'downloading') return entry;
         // Left off by a restart or a reload. Kept whole already when the app went just after
         // the file was put in place; otherwise shown as failed, to be tried again.
@@ -226,8 +239,9 @@ export function loadDownloads(): Promise<void> {
       }),
     );
     if (mine !== generation) return;
+    const entries = checked.filter((entry) => entry !== null);
     publish({ loaded: true, entries });
-    if (entries.some((entry, i) => entry.status !== stored[i].status)) persist();
+    if (checked.some((entry, i) => entry?.status !== stored[i].status)) void persist();
     startNext();
   })();
   loading = load;
@@ -289,11 +303,26 @@ async function run(entry: DownloadEntry, controller: AbortController, mine: numb
   }
   if (mine !== generation) return;
   setProgress(entry.id, undefined);
-  changeEntry(entry.id, (now) => {
-    if (outcome === 'cancelled') return null;
-    const { failure: _failure, size: _size, ...rest } = now;
-    return { ...rest, ...outcome } as DownloadEntry;
-  });
+  try {
+    await changeEntry(entry.id, (now) => {
+      if (outcome === 'cancelled') return null;
+      const { failure: _failure, size: _size, ...rest } = now;
+      return { ...rest, ...outcome } as DownloadEntry;
+    });
+  } catch {
+    if (outcome === 'cancelled' || outcome.status !== 'done' || mine !== generation) return;
+    // The list could not keep it: a file the next start would not know of is not kept either,
+    // and the download shows as failed, to be tried again.
+    await deviceFiles.remove(entry.id).catch(() => undefined);
+    if (mine !== generation) return;
+    publish({
+      entries: snapshot.entries.map((e) => {
+        if (e.id !== entry.id) return e;
+        const { size: _size, ...rest } = e;
+        return { ...rest, status: 'failed', failure: 'other' } as DownloadEntry;
+      }),
+    });
+  }
 }
 
 function startNext() {
@@ -303,7 +332,7 @@ function startNext() {
   const controller = new AbortController();
   const mine = generation;
   running = { id: next.id, controller };
-  changeEntry(next.id, (entry) => ({ ...entry, status: 'downloading' }));
+  void changeEntry(next.id, (entry) => ({ ...entry, status: 'downloading' }));
   setProgress(next.id, 0);
   void run(next, controller, mine).finally(() => {
     if (mine !== generation) return;
@@ -319,7 +348,7 @@ function request(entry: DownloadEntry): Promise<void> {
     if (existing !== undefined && existing.status !== 'failed') return;
     // The user's own request, the moment to ask the browser to keep the files.
     void deviceFiles.askToKeep();
-    setEntries([...snapshot.entries.filter((e) => e.id !== entry.id), entry]);
+    void setEntries([...snapshot.entries.filter((e) => e.id !== entry.id), entry]);
     startNext();
   });
 }
@@ -362,7 +391,7 @@ export function cancelDownload(id: string) {
     return;
   }
   const entry = snapshot.entries.find((e) => e.id === id);
-  if (entry?.status === 'waiting') changeEntry(id, () => null);
+  if (entry?.status === 'waiting') void changeEntry(id, () => null);
 }
 
 /** Removes a download and its file; one under way is called off. */
@@ -372,14 +401,14 @@ export async function removeDownload(id: string): Promise<void> {
     return;
   }
   await deviceFiles.remove(id);
-  changeEntry(id, () => null);
+  void changeEntry(id, () => null);
 }
 
 /** Removes every download and every kept file. */
 export async function removeAllDownloads(): Promise<void> {
   await loadDownloads();
   // The list first, so that nothing waiting starts in the place of the download called off.
-  setEntries([]);
+  void setEntries([]);
   running?.controller.abort();
   await deviceFiles.removeAll();
 }

@@ -124,6 +124,7 @@ const api: DeviceFilesApi = {
     const file = keptFile(id);
     return file.exists ? file.size : null;
   },
+  has: async (id) => keptFile(id).exists,
   openableUri: async (id) => {
     const file = keptFile(id);
     return file.exists ? file.uri : null;

@@ -58,6 +58,15 @@ async function fits(bytes: number | null): Promise<boolean> {
   }
 }
 
+/**
+ * Whether an answer's type is a page or a message rather than a recording or a book: a proxy's
+ * or a sign-in page's text, or a service's JSON, sent with 200 where the file should be.
+ */
+function isNoFile(response: Response): boolean {
+  const type = (response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+  return /^text\/|[/+](json|xml)$/.test(type);
+}
+
 /** The file's size from the answer's headers, or null when they do not tell it. */
 function sizeOf(response: Response): number | null {
   const size = Number(response.headers.get('Content-Length'));
@@ -121,6 +130,10 @@ async function downloadInto(
     response.body?.cancel().catch(() => undefined);
     throw new DownloadError('server', `${url} answered ${response.status}`);
   }
+  if (isNoFile(response)) {
+    response.body.cancel().catch(() => undefined);
+    throw new DownloadError('server', `${url} answered ${response.headers.get('Content-Type')}`);
+  }
   const total = sizeOf(response);
   if (!(await fits(total))) {
     response.body.cancel().catch(() => undefined);
@@ -174,6 +187,12 @@ const api: DeviceFilesApi = {
   sizeOf: async (id) => {
     const answer = await keptAnswer(id);
     return answer === null ? null : (await answer.blob()).size;
+  },
+  has: async (id) => {
+    const answer = await keptAnswer(id);
+    // Its body is left unread: a blob of it would hold the file's room until collected.
+    answer?.body?.cancel().catch(() => undefined);
+    return answer !== null;
   },
   openableUri: async (id) => {
     const known = objectUrls.get(id);

@@ -40,6 +40,8 @@ export type DeviceFilesApi = {
   download: (id: string, url: string, options: DownloadOptions) => Promise<number>;
   /** The size of the file kept under `id`, or null when none is. */
   sizeOf: (id: string) => Promise<number | null>;
+  /** Whether a file is kept under `id`, found without reading it. */
+  has: (id: string) => Promise<boolean>;
   /** An address the player or the reader can open the kept file at, or null when none is kept. */
   openableUri: (id: string) => Promise<string | null>;
   /** The kept file's bytes, or null when none is kept. */

@@ -118,6 +118,7 @@ export function BookDetail({ route, navigation }: Props) {
   const { book, cateId } = route.params;
   const width = useContentWidth();
   const [page, setPage] = useState(1);
+  const [bookmarkUnread, setBookmarkUnread] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   // Going back with the cover open closes the cover, not the book: the browser's Back button
   // does not reach the viewer (on phones the back gesture does, through the viewer itself).
@@ -161,8 +162,8 @@ export function BookDetail({ route, navigation }: Props) {
       (stored) => {
         if (!pageFromReader.current) setPage(stored);
       },
-      // An unreadable page leaves the book to be started from page 1.
-      () => undefined,
+      // An unreadable page leaves the book to be started from page 1, without writing over it.
+      () => setBookmarkUnread(true),
     );
   }, [pdfFile]);
 
@@ -179,7 +180,12 @@ export function BookDetail({ route, navigation }: Props) {
     noteBookOpened(book, cateId).catch((error: unknown) =>
       console.log('noteBookOpened error', error),
     );
-    navigation.push('BookViewer', { uri: book.pdfFile, title: book.title, bookmark });
+    navigation.push('BookViewer', {
+      uri: book.pdfFile,
+      title: book.title,
+      bookmark,
+      ...(bookmarkUnread ? { bookmarkUnread } : null),
+    });
   };
 
   const thumbnail = typeof book?.thumbnail === 'string' ? book.thumbnail : '';

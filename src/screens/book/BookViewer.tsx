@@ -130,7 +130,7 @@ function LoadingIndicator({ fraction }: { fraction: number | null }) {
 
 /** A book's PDF, one page per screen; the page last shown is remembered for the book's file. */
 export function BookViewer({ route, navigation }: Props) {
-  const { uri, bookmark } = route.params;
+  const { uri, bookmark, bookmarkUnread } = route.params;
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const [openAt] = useState(() => pageFrom(bookmark));
@@ -151,6 +151,17 @@ export function BookViewer({ route, navigation }: Props) {
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Whether the reader is the screen in front, set with the focus effect below.
   const inFront = useRef(false);
+  // Opened at a stand-in for a page that could not be read: the page kept is written over only
+  // once the reader has turned to another, never with the stand-in itself.
+  const keepsStoredPage = useRef(bookmarkUnread === true);
+  const keepPage = useCallback(
+    (shown: number) => {
+      if (keepsStoredPage.current && shown === openAt) return;
+      keepsStoredPage.current = false;
+      writeBookmark(uri, shown).catch(() => undefined);
+    },
+    [uri, openAt],
+  );
 
   useEffect(
     () => () => {
@@ -169,12 +180,10 @@ export function BookViewer({ route, navigation }: Props) {
         setPage(reported);
         // Kept at once too, not only on leaving: a reader closed with the app or the browser
         // tab never loses the focus. Once it has lost it, the page written then stands.
-        if (inFront.current && typeof uri === 'string') {
-          writeBookmark(uri, reported).catch(() => undefined);
-        }
+        if (inFront.current && typeof uri === 'string') keepPage(reported);
       }, PAGE_SETTLE_MS);
     },
-    [uri],
+    [uri, keepPage],
   );
 
   const onPageSingleTap = useCallback(() => setChromeShown((shown) => !shown), []);
@@ -213,10 +222,10 @@ export function BookViewer({ route, navigation }: Props) {
         inFront.current = false;
         const current = shownPage.current;
         if (typeof uri !== 'string') return;
-        writeBookmark(uri, current).catch(() => undefined);
+        keepPage(current);
         handBackPage(uri, current);
       };
-    }, [uri]),
+    }, [uri, keepPage]),
   );
 
   // An address that is not a web address is never handed to the view (on phones it would

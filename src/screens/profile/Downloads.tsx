@@ -137,10 +137,14 @@ export function Downloads() {
       noteBookOpened(book, cateId).catch((error: unknown) =>
         console.log('noteBookOpened error', error),
       );
+      // A page that cannot be read opens the book at page 1, which is then not written over it.
       void readBookmark(book.pdfFile)
-        .catch(() => 1)
-        .then((bookmark) =>
-          navigation.push('BookViewer', { uri: book.pdfFile, title: book.title, bookmark }),
+        .then(
+          (bookmark) => ({ bookmark }),
+          () => ({ bookmark: 1, bookmarkUnread: true }),
+        )
+        .then((place) =>
+          navigation.push('BookViewer', { uri: book.pdfFile, title: book.title, ...place }),
         );
     },
     [dispatch, navigation],
@@ -166,8 +170,9 @@ export function Downloads() {
   return (
     <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: spacing[6] + inset }}>
       <View style={styles.summary}>
+        {/* Until the list is read (or while it cannot be), no count rather than a wrong one. */}
         <Text style={styles.total} accessibilityRole="header">
-          {`共 ${kept.length} 項 · 合計 ${bytesText(total)}`}
+          {loaded ? `共 ${kept.length} 項 · 合計 ${bytesText(total)}` : ''}
         </Text>
         <Pressable
           onPress={confirmRemoveAll}

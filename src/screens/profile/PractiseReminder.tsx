@@ -111,12 +111,9 @@ export function PractiseReminder({ route }: Props) {
         current.current = stored;
         setSetting(stored);
       },
-      (error: unknown) => {
-        console.log('readReminder', error);
-        const off = { on: false, time: DEFAULT_REMINDER_TIME[mode] };
-        current.current = off;
-        setSetting(off);
-      },
+      // What could not be read stays unknown: a change made from a stand-in would write over
+      // the reminder kept (a time step would turn it off). The controls wait for the next visit.
+      (error: unknown) => console.log('readReminder', error),
     );
   }, [mode]);
 

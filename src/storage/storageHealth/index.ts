@@ -6,9 +6,16 @@ export { onStorageLost } from './lostListeners';
 
 const api: StorageHealthApi = {
   storageAvailable: () => Promise.resolve(true),
+  readyForDatabases: () => Promise.resolve(),
   storageWorked: () => undefined,
   checkAfterFailure: () => Promise.resolve(),
   whenFilesFree: () => Promise.resolve(),
 };
 
-export const { storageAvailable, storageWorked, checkAfterFailure, whenFilesFree } = api;
+export const {
+  storageAvailable,
+  readyForDatabases,
+  storageWorked,
+  checkAfterFailure,
+  whenFilesFree,
+} = api;

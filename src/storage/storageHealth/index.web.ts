@@ -41,6 +41,41 @@ async function lookForLostFiles(): Promise<void> {
   }
 }
 
+// SQLite's worker keeps a fixed pool of files in that folder, one per database file (each
+// database and its journal), and makes the pool only when it finds the folder empty. A first
+// start cut short (a reload, a closed tab) while it was making them leaves fewer, and from then
+// on a database that finds no free file cannot open: settings or records could never be saved
+// again. Files it finds unwritten it takes into the pool, so making the missing ones here,
+// before it starts, gives it the pool it meant to make.
+const POOL_SIZE = 6;
+
+async function completeFilePool(): Promise<void> {
+  const root = await privateFiles();
+  if (root === null) return;
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await root.getDirectoryHandle(SQLITE_FOLDER);
+  } catch {
+    // Not made yet: the worker makes the whole pool itself.
+    return;
+  }
+  try {
+    let files = 0;
+    for await (const handle of folder.values()) if (handle.kind === 'file') files += 1;
+    if (files === 0 || files >= POOL_SIZE) return;
+    for (let i = files; i < POOL_SIZE; i += 1) {
+      await folder.getFileHandle(`pool-${Date.now().toString(36)}-${i}`, { create: true });
+    }
+  } catch (error) {
+    // The databases open as they would have; one that finds no file fails as it would have.
+    console.log('completeFilePool', error);
+  }
+}
+
+// Once per page, in front of the first database to open, and so not in front of the first
+// screen, which needs none.
+let poolReady: Promise<void> | null = null;
+
 // A page loaded again in the same tab (a reload, the address typed anew) starts while the SQLite
 // worker of the page before may still hold every stored file open for a moment. SQLite's worker
 // sets up its file pool once: a first open that meets a held file fails, and so does every open
@@ -98,6 +133,10 @@ async function waitForFreeFiles(): Promise<void> {
 
 const api: StorageHealthApi = {
   storageAvailable: async () => typeof Worker !== 'undefined' && (await privateFiles()) !== null,
+  readyForDatabases: () => {
+    poolReady ??= completeFilePool();
+    return poolReady;
+  },
   storageWorked: () => {
     worked = true;
   },
@@ -115,4 +154,10 @@ const api: StorageHealthApi = {
   },
 };
 
-export const { storageAvailable, storageWorked, checkAfterFailure, whenFilesFree } = api;
+export const {
+  storageAvailable,
+  readyForDatabases,
+  storageWorked,
+  checkAfterFailure,
+  whenFilesFree,
+} = api;

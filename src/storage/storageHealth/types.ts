@@ -1,6 +1,8 @@
 export type StorageHealthApi = {
   /** Whether this platform gives the app somewhere to keep its data. */
   storageAvailable: () => Promise<boolean>;
+  /** Settles once the databases may open; every opening waits for it. Never fails. */
+  readyForDatabases: () => Promise<void>;
   /** Notes that a storage call has worked: the stored files were there then. */
   storageWorked: () => void;
   /**

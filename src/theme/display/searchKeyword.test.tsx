@@ -16,6 +16,9 @@ import { screenTest } from '../../../jest/screenTest';
 import { chooseScript } from './displayStore';
 import { DisplayProvider } from './DisplayProvider';
 
+// Each test renders the essence stack and goes through two real requests; see `searched`.
+jest.setTimeout(60_000);
+
 const kit = screenTest();
 let service: EssenceService;
 beforeAll(() => {
@@ -59,9 +62,11 @@ async function search(topic: string, firstRow: string, typed: string, button: st
   fireEvent.press(screen.getByText(button));
 }
 
-// The answer to the search replaces the first page's rows.
+// The answer to the search replaces the first page's rows. On a machine busy with other test
+// runs the lazy screens and the real HTTP round trip can take several seconds: the wait is
+// patient, and still ends in a failure when the answer never replaces the rows.
 const searched = (firstRow: string) =>
-  waitFor(() => expect(screen.queryByText(firstRow)).toBeNull(), { timeout: 5000 });
+  waitFor(() => expect(screen.queryByText(firstRow)).toBeNull(), { timeout: 20_000 });
 
 const sent = () =>
   service.requestsOf(PATH).map((path) => new URL(path, 'http://x').searchParams.get('keyword'));

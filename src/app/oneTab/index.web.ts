@@ -4,7 +4,6 @@
 // tab holds the app; a lock is let go when its page goes away, even if the page crashes.
 import { useEffect, useState } from 'react';
 
-import { whenFilesFree } from '@/storage/storageHealth';
 import type { OneTabApi, TabClaim } from './types';
 
 export type { TabClaim };
@@ -24,14 +23,8 @@ function claimNow(): Promise<boolean> {
   return new Promise((resolve) => {
     locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (lock === null) {
-          resolve(false);
-          return null;
-        }
-        // The page before in this tab let go of the lock as it went; its stored files may be
-        // a moment behind.
-        void whenFilesFree().then(() => resolve(true));
-        return holdForever();
+        resolve(lock !== null);
+        return lock === null ? null : holdForever();
       })
       .catch((error: unknown) => {
         console.log('tab lock refused', error);
@@ -44,7 +37,7 @@ function claimNow(): Promise<boolean> {
 function waitForTheApp(): Promise<void> {
   return new Promise((resolve) => {
     void navigator.locks.request(LOCK_NAME, () => {
-      void whenFilesFree().then(resolve);
+      resolve();
       return holdForever();
     });
   });

@@ -9,13 +9,6 @@ const api: StorageHealthApi = {
   readyForDatabases: () => Promise.resolve(),
   storageWorked: () => undefined,
   checkAfterFailure: () => Promise.resolve(),
-  whenFilesFree: () => Promise.resolve(),
 };
 
-export const {
-  storageAvailable,
-  readyForDatabases,
-  storageWorked,
-  checkAfterFailure,
-  whenFilesFree,
-} = api;
+export const { storageAvailable, readyForDatabases, storageWorked, checkAfterFailure } = api;

@@ -81,7 +81,7 @@ let poolReady: Promise<void> | null = null;
 // sets up its file pool once: a first open that meets a held file fails, and so does every open
 // after it, for as long as the page lives; nothing could be read or saved. So before anything
 // opens the files, a worker of our own tries each one (opening and at once closing it) until
-// none is held.
+// none is held. A second tab never gets here: it opens nothing until the first has gone.
 const PROBE = `
 onmessage = async () => {
   let folder;
@@ -104,8 +104,6 @@ onmessage = async () => {
 /** Long enough for a page that is going to let go; a page that never does is another tab's. */
 const FILES_WAIT_MS = 8000;
 const RETRY_MS = 50;
-
-let filesFree: Promise<void> | null = null;
 
 async function waitForFreeFiles(): Promise<void> {
   if (typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') return;
@@ -134,7 +132,9 @@ async function waitForFreeFiles(): Promise<void> {
 const api: StorageHealthApi = {
   storageAvailable: async () => typeof Worker !== 'undefined' && (await privateFiles()) !== null,
   readyForDatabases: () => {
-    poolReady ??= completeFilePool();
+    poolReady ??= waitForFreeFiles()
+      .catch((error: unknown) => console.log('waitForFreeFiles', error))
+      .then(completeFilePool);
     return poolReady;
   },
   storageWorked: () => {
@@ -146,18 +146,6 @@ const api: StorageHealthApi = {
     });
     return checking;
   },
-  whenFilesFree: () => {
-    filesFree ??= waitForFreeFiles().catch((error: unknown) => {
-      console.log('whenFilesFree', error);
-    });
-    return filesFree;
-  },
 };
 
-export const {
-  storageAvailable,
-  readyForDatabases,
-  storageWorked,
-  checkAfterFailure,
-  whenFilesFree,
-} = api;
+export const { storageAvailable, readyForDatabases, storageWorked, checkAfterFailure } = api;

@@ -2,8 +2,9 @@
 // the content service healthy, slow and failing. Each stop saves a picture for people to look at
 // (e2e/screenshots/walk-*.png) and checks what a user would notice at once: English words among
 // the texts, something wider than the window, a text cut off by its box or drawn over another,
-// an empty-list message while a load is still on. The phone's walk is repeated at the larger
-// text sizes and in Simplified, as a reader chooses them.
+// a short label cut short, a character left alone on a line, an empty-list message while a load
+// is still on. The walks are repeated at the larger text sizes and in Simplified, as a reader
+// chooses them (which ones where: DISPLAYS and SERVICE_WALKS below).
 import type { Locator, Page } from '@playwright/test';
 
 import { miniPlayer, oneAdvancingAudio, watchMedia } from './support/audio';

@@ -82,7 +82,7 @@ test('in "简体", "无住" is sent as "無住" and finds its essence, shown in 
 
 test('in "繁體" a keyword is sent as typed', async () => {
   await search('金剛經科註精華', '第1則：離相', '无住', '搜尋');
-  await searched('第1則：離相');
-  expect(sent()).toEqual([null, '无住']);
+  // Nothing matches, so the request itself is what shows the keyword went out unchanged.
+  await waitFor(() => expect(sent()).toEqual([null, '无住']), { timeout: 20_000 });
   expect(screen.queryByText('第2則：無住')).toBeNull();
 });

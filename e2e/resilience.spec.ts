@@ -103,3 +103,79 @@ test('after the site data is cleared under the running app, it says so and a rel
   await expect(page.getByText('備用伺服器 ✔️')).toBeVisible();
   await expect(page.getByLabel(marked, { exact: true })).toBeVisible();
 });
+
+test('a page loaded again while the page before still holds the stored files waits for them, then reads and saves', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/me');
+  await page.getByText('設定早晚課', { exact: true }).click();
+  await page.getByText('儲存', { exact: true }).click();
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('已儲存早晚課設定', { exact: true })).toBeVisible();
+  await dialog.getByRole('button').click();
+  await page.goto('about:blank');
+
+  // What the SQLite worker of the page before does for a moment after that page has gone: it
+  // holds every stored file open. Here a worker of another page of the site holds them.
+  const holder = await context.newPage();
+  await holder.goto('/favicon.ico');
+  await holder.evaluate(async () => {
+    const code = `
+      let held = [];
+      onmessage = async ({ data }) => {
+        if (data === 'release') {
+          for (const handle of held) handle.close();
+          held = [];
+          postMessage('released');
+          return;
+        }
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+        for (;;) {
+          try {
+            for await (const [, file] of folder) {
+              if (file.kind === 'file') held.push(await file.createSyncAccessHandle());
+            }
+            postMessage('held');
+            return;
+          } catch {
+            // The app's own worker has not let go yet.
+            for (const handle of held) handle.close();
+            held = [];
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        }
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    Object.assign(window, { __holder: worker });
+    await new Promise<void>((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage('hold');
+    });
+  });
+  const release = () =>
+    holder.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const worker = (window as unknown as { __holder: Worker }).__holder;
+          worker.onmessage = () => resolve();
+          worker.postMessage('release');
+        }),
+    );
+
+  // The app has tried the files (and said so in its log) before they are let go.
+  const triedTheFiles = page.waitForEvent('console', (message) =>
+    /NoModificationAllowedError|Invalid VFS state|stored files are busy/.test(message.text()),
+  );
+  await page.goto('/me');
+  await triedTheFiles;
+  await release();
+
+  await expect(page.getByText(/^主伺服器/)).toBeVisible();
+  await page.getByText('做早課').click();
+  await expect(page.getByText(/^佛說阿彌陀經/)).toBeVisible();
+  await page.getByRole('button', { name: '紀錄完成早課 🎉' }).click();
+  await expect(page.getByText('已連續 1 天', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('已連續 1 天', { exact: true })).toBeVisible();
+});

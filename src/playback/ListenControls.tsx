@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { spaceKeyProps } from '@/components/keyboardAccess';
 import { useShownText } from '@/theme/display';
+import { useTextScale } from '@/theme/textScale';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
@@ -31,6 +32,11 @@ const ignore = () => {};
  */
 const NARROW = 300;
 const useNarrow = () => useWindowDimensions().width < NARROW;
+/**
+ * Text drawn larger needs a wider window for the same words: there the buttons show only their
+ * values first, so that the switch keeps its words whole ("特大" on a phone).
+ */
+const useCompact = () => useWindowDimensions().width < NARROW * useTextScale();
 
 /** "1x", "1.25x": a speed as the buttons name it. */
 export function speedLabel(speed: number): string {
@@ -135,13 +141,13 @@ function SmallButton({
 export function SpeedButton() {
   const speed = useChoice(talkSpeed);
   const [open, setOpen] = useState(false);
-  const narrow = useNarrow();
+  const compact = useCompact();
   const text = speedLabel(speed);
   return (
     <>
       <SmallButton
         label={`播放速度 ${text}`}
-        text={narrow ? text : `速度 ${text}`}
+        text={compact ? text : `速度 ${text}`}
         active={speed !== 1}
         onPress={() => setOpen(true)}
       />
@@ -165,7 +171,7 @@ export function SleepButton({ minutesOnly }: { minutesOnly: boolean }) {
   const sleep = useSleep();
   const text = useSleepText();
   const [open, setOpen] = useState(false);
-  const narrow = useNarrow();
+  const compact = useCompact();
   const chosen: SleepChoice | null =
     sleep === null ? null : sleep.kind === 'episode' ? 'episode' : sleep.minutes;
   return (
@@ -173,7 +179,7 @@ export function SleepButton({ minutesOnly }: { minutesOnly: boolean }) {
       <SmallButton
         label={text === null ? '睡眠定時' : `睡眠定時 ${text}`}
         text={
-          text === null ? (narrow ? '睡眠' : '睡眠定時') : narrow ? text.replace('睡眠 ', '') : text
+          text === null ? (compact ? '睡眠' : '睡眠定時') : compact ? text.replace('睡眠 ', '') : text
         }
         active={text !== null}
         onPress={() => setOpen(true)}
@@ -227,9 +233,11 @@ export function AutoNextSwitch() {
 }
 
 const styles = StyleSheet.create({
+  // As wide as its words at the reader's text size, and never narrower than a finger.
   skip: {
-    width: 44,
+    minWidth: 44,
     height: 40,
+    paddingHorizontal: spacing[1],
     marginHorizontal: spacing[1.5],
     borderRadius: 20,
     borderWidth: 1,

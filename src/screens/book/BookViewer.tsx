@@ -7,8 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookStackParams } from '@/app/routes';
 import { Text } from '@/components/Text';
 import { showAlert } from '@/components/alert';
+import { LineInParts } from '@/components/LineInParts';
 import { readSetting, settingKeys, writeBookmark, writeSetting } from '@/storage/settings';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { pageFrom, pageLabel } from './libraryRules';
@@ -91,12 +93,14 @@ function PageButton({
   disabled: boolean;
   onPress: () => void;
 }) {
+  // Named by the words it shows, in the script the reader chose.
+  const shown = useShownText();
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={shown(label)}
       accessibilityState={{ disabled }}
       hitSlop={6}
       style={({ pressed }) => [
@@ -276,9 +280,12 @@ export function BookViewer({ route, navigation }: Props) {
             accessibilityHint="跳至頁數"
             style={({ pressed }) => [styles.pill, styles.labelButton, pressed && styles.pressed]}
           >
-            <Text style={styles.pillText} accessibilityLiveRegion="polite">
-              {pageLabel(page, pageCount)}
-            </Text>
+            <LineInParts
+              style={styles.pillText}
+              text={pageLabel(page, pageCount)}
+              separator=" - "
+              accessibilityLiveRegion="polite"
+            />
           </Pressable>
           <PageButton
             label="下一頁"

@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '@/components/CacheImage';
+import { LineInParts } from '@/components/LineInParts';
 import { Text } from '@/components/Text';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -54,7 +55,7 @@ function RecentBookCard({ entry, onPress }: { entry: RecentBookShown; onPress: (
       <Text style={styles.title} numberOfLines={2}>
         {entry.book.title}
       </Text>
-      <Text style={styles.page}>{recentPageLine(entry)}</Text>
+      <LineInParts style={styles.page} text={recentPageLine(entry)} separator=" / " />
     </Pressable>
   );
 }

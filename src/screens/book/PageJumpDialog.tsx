@@ -8,6 +8,7 @@ import { Text } from '@/components/Text';
 import { useFocusReturn } from '@/components/keyboardAccess';
 import { TextInput } from '@/components/TextInput';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { pageJump } from './libraryRules';
@@ -26,6 +27,8 @@ export function PageJumpDialog({ pageCount, onJump, onClose }: Props) {
   useFocusReturn();
   const [typed, setTyped] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
+  // Named by its heading, in the script the reader chose.
+  const shown = useShownText();
 
   const confirm = () => {
     const jump = pageJump(typed, pageCount);
@@ -43,7 +46,7 @@ export function PageJumpDialog({ pageCount, onJump, onClose }: Props) {
       animationType="fade"
       visible
       onRequestClose={onClose}
-      aria-label={PAGE_JUMP_TITLE}
+      aria-label={shown(PAGE_JUMP_TITLE)}
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="none">

@@ -76,10 +76,65 @@ async function completeFilePool(): Promise<void> {
 // screen, which needs none.
 let poolReady: Promise<void> | null = null;
 
+// A page loaded again in the same tab (a reload, the address typed anew) starts while the SQLite
+// worker of the page before may still hold every stored file open for a moment. SQLite's worker
+// sets up its file pool once: a first open that meets a held file fails, and so does every open
+// after it, for as long as the page lives; nothing could be read or saved. So before anything
+// opens the files, a worker of our own tries each one (opening and at once closing it) until
+// none is held. A second tab never gets here: it opens nothing until the first has gone.
+const PROBE = `
+onmessage = async () => {
+  let folder;
+  try {
+    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(SQLITE_FOLDER)});
+  } catch {
+    postMessage('free');
+    return;
+  }
+  try {
+    for await (const [, file] of folder) {
+      if (file.kind === 'file') (await file.createSyncAccessHandle()).close();
+    }
+    postMessage('free');
+  } catch (error) {
+    postMessage(error && error.name === 'NoModificationAllowedError' ? 'busy' : 'free');
+  }
+};`;
+
+/** Long enough for a page that is going to let go; a page that never does is another tab's. */
+const FILES_WAIT_MS = 8000;
+const RETRY_MS = 50;
+
+async function waitForFreeFiles(): Promise<void> {
+  if (typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+  const source = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
+  const probe = new Worker(source);
+  const ask = () =>
+    new Promise<string>((resolve) => {
+      probe.onmessage = ({ data }) => resolve(String(data));
+      probe.onerror = () => resolve('free');
+      probe.postMessage('probe');
+    });
+  const giveUpAt = Date.now() + FILES_WAIT_MS;
+  try {
+    let said = false;
+    while ((await ask()) === 'busy' && Date.now() < giveUpAt) {
+      if (!said) console.log('the stored files are busy: waiting for the page before to let go');
+      said = true;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  } finally {
+    probe.terminate();
+    URL.revokeObjectURL(source);
+  }
+}
+
 const api: StorageHealthApi = {
   storageAvailable: async () => typeof Worker !== 'undefined' && (await privateFiles()) !== null,
   readyForDatabases: () => {
-    poolReady ??= completeFilePool();
+    poolReady ??= waitForFreeFiles()
+      .catch((error: unknown) => console.log('waitForFreeFiles', error))
+      .then(completeFilePool);
     return poolReady;
   },
   storageWorked: () => {

@@ -647,7 +647,10 @@ test.describe('every new screen, dialog and menu passes the checks', () => {
         'true',
       );
       await page.getByRole('button', { name: '15分鐘', exact: true }).click();
-      await expect(miniPlayer(page).getByText(/^睡眠 1[45]:[0-5]\d$/)).toBeVisible();
+      // At larger text sizes the button shows the time left alone; its name says the rest.
+      await expect(
+        miniPlayer(page).getByRole('button', { name: /^睡眠定時 睡眠 1[45]:[0-5]\d$/ }),
+      ).toBeVisible();
       await check(page, `expanded player with the speed and the sleep timer set at ${size}`);
 
       await page.reload();

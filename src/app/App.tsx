@@ -9,21 +9,18 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '@/components/alert';
 import { warmPictureStore } from '@/components/imageCache';
 import { lazyScreen } from '@/components/lazyScreen';
-import { createAppStore, setNotices } from '@/state/store';
-import { deliverFirstNotices } from './firstNotices';
+import { AppFrame } from './AppFrame';
+import { store } from './appStore';
+import { takeFirstScreenIntent } from './firstScreen/handover';
 import { linking } from './linking';
-import { OneTabGate } from './oneTab/OneTabGate';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
-import { StorageGate } from './StorageGate';
 import { startMetrics } from './startMetrics';
 import { TabStack } from './TabStack';
-import { usePrefetchScreens } from './usePrefetchScreens';
+import { usePrefetchScreens } from './prefetchScreens';
 import { useForegroundActivation } from './useForegroundActivation';
 
-// One store for the life of the process, created when the root is loaded.
-export const store = createAppStore();
-deliverFirstNotices((rows) => store.dispatch(setNotices(rows)));
+export { store };
 
 export const navigationRef = createNavigationContainerRef<RootStackParams>();
 
@@ -31,7 +28,6 @@ const VideoPlayer = lazyScreen(() => import('@/components/VideoPlayer'), 'VideoP
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
-const initialMetrics = startMetrics();
 
 // The activation pass needs the key-value store, whose engine need not delay the first screen.
 function activate() {
@@ -39,17 +35,28 @@ function activate() {
 }
 
 export default function App() {
-  // Nothing below may touch the stored data before this tab holds it.
   return (
-    <StorageGate>
-      <OneTabGate>
-        <AppShell />
-      </OneTabGate>
-    </StorageGate>
+    <AppFrame>
+      <AppShell />
+    </AppFrame>
   );
 }
 
-function AppShell() {
+/** Goes where a tap on the web's first screen asked to, once the navigator can. */
+function carryOutFirstScreenTap() {
+  const intent = takeFirstScreenIntent();
+  if (intent === null) return;
+  if ('tab' in intent) navigationRef.navigate('Root', { screen: intent.tab });
+  else {
+    navigationRef.navigate('Root', {
+      screen: '最新動態',
+      params: { screen: 'NoticeDetail', params: { notice: intent.notice } },
+    });
+  }
+}
+
+/** The app inside its frame: the root stack with its providers. */
+export function AppShell() {
   useForegroundActivation(activate);
   usePrefetchScreens();
   // The picture store loads beside the first screen, not in front of it.
@@ -59,10 +66,14 @@ function AppShell() {
   return (
     <ActionSheetProvider>
       <Provider store={store}>
-        <SafeAreaProvider initialMetrics={initialMetrics}>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           <StatusBar barStyle="dark-content" translucent animated />
           <AppErrorBoundary>
-            <NavigationContainer ref={navigationRef} linking={linking}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              onReady={carryOutFirstScreenTap}
+            >
               {/* Routes above "Root" slide over the whole tab frame, mini player included. */}
               <RootStack.Navigator
                 initialRouteName="Root"

@@ -1,4 +1,4 @@
-import { createElement, isValidElement, type ComponentType } from 'react';
+import { createElement, isValidElement, type ComponentType, type Ref } from 'react';
 import { FlatList, type FlatListProps, Platform } from 'react-native';
 
 import { pullToRefresh } from './pullToRefresh';
@@ -6,6 +6,7 @@ import { pullToRefresh } from './pullToRefresh';
 type Props<T> = Omit<FlatListProps<T>, 'refreshing' | 'onRefresh' | 'refreshControl'> & {
   refreshing: boolean;
   onRefresh: () => void;
+  ref?: Ref<FlatList<T>>;
 };
 
 // A browser lays out every rendered row on the main thread, and the pictures of rendered rows

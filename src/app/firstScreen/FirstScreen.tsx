@@ -1,0 +1,40 @@
+// The web's first screen: the notices tab as the app's frame draws it (its header, the cards as
+// they arrive, the tab bar), drawn from the small first bundle while the frame's navigation code
+// is still on its way. The frame then takes its place without a visible change.
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { column } from '@/components/contentColumn';
+import { NoticeList } from '@/screens/notice/NoticeList';
+import { colors } from '@/theme/colors';
+import { store } from '../appStore';
+import { headerTitleFor } from '../routes';
+import { startMetrics } from '../startMetrics';
+import { FirstHeader } from './FirstHeader';
+import { FirstTabBar } from './FirstTabBar';
+import { askFrame } from './handover';
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+export function FirstScreen() {
+  const insets = startMetrics()?.insets ?? NO_INSETS;
+  return (
+    <Provider store={store}>
+      <View style={styles.frame} testID="first-screen">
+        <View style={styles.screen}>
+          <FirstHeader title={headerTitleFor('Notice', undefined)} top={insets.top} />
+          <View style={[styles.content, column]}>
+            <NoticeList handsOver onOpen={(notice) => askFrame({ notice })} />
+          </View>
+        </View>
+        <FirstTabBar insets={insets} />
+      </View>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.screenBackground },
+  screen: { flex: 1 },
+  content: { flex: 1 },
+});

@@ -256,15 +256,13 @@ async function lookUpWhileFetching(uri: string, onFetchStart?: () => void): Prom
   throw first.result.error;
 }
 
-/**
- * The picture to show for a remote source: from memory or the store when it is there, else a
- * video frame or a download, which is stored as well. Fails when the source is no web address,
- * or when the frame or the download fails or gives no picture that decodes. A download that
- * the browser refuses gives the address itself, to be shown from there (`direct`).
- */
-export async function loadPicture(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
-  const known = peekPicture(uri);
-  if (known !== null) return { picture: known, fromCache: true };
+// Loads under way, by address. A view made while its picture is still on its way (the web's
+// first screen giving way to the app's frame, a detail opened from its card) waits for the same
+// load instead of downloading the picture again.
+type Pending = { result: Promise<CachedPicture>; fetching: boolean; onFetch: (() => void)[] };
+const pending = new Map<string, Pending>();
+
+async function loadAnew(uri: string, onFetchStart: () => void): Promise<CachedPicture> {
   if (!isPictureAddress(uri)) throw new Error(`Not a picture address: ${JSON.stringify(uri)}`);
   try {
     // A frame is slow and heavy to take, so it never races the lookup.
@@ -274,4 +272,36 @@ export async function loadPicture(uri: string, onFetchStart?: () => void): Promi
     if (error instanceof RefusedDownload) return { picture: uri, fromCache: false, direct: true };
     throw error;
   }
+}
+
+function startLoad(uri: string): Pending {
+  // The fetch may start before the load below has been made: the state comes first.
+  const state = { fetching: false, onFetch: [] as (() => void)[] };
+  const result = loadAnew(uri, () => {
+    state.fetching = true;
+    for (const tell of state.onFetch.splice(0)) tell();
+  }).finally(() => {
+    if (pending.get(uri)?.result === result) pending.delete(uri);
+  });
+  const load: Pending = Object.assign(state, { result });
+  pending.set(uri, load);
+  return load;
+}
+
+/**
+ * The picture to show for a remote source: from memory or the store when it is there, else a
+ * video frame or a download, which is stored as well. Fails when the source is no web address,
+ * or when the frame or the download fails or gives no picture that decodes. A download that
+ * the browser refuses gives the address itself, to be shown from there (`direct`). Views that
+ * ask while the same address is being loaded share that load; one that failed is tried afresh.
+ */
+export function loadPicture(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
+  const known = peekPicture(uri);
+  if (known !== null) return Promise.resolve({ picture: known, fromCache: true });
+  const load = pending.get(uri) ?? startLoad(uri);
+  if (onFetchStart !== undefined) {
+    if (load.fetching) onFetchStart();
+    else load.onFetch.push(onFetchStart);
+  }
+  return load.result;
 }

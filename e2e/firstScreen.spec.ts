@@ -186,9 +186,7 @@ test.describe('a start on another address lands where it always did', () => {
     });
   }
 
-  test('a start on another tab draws that tab at once, not the notices first', async ({
-    page,
-  }) => {
+  test('a start on another tab draws that tab at once, not the notices first', async ({ page }) => {
     const seen: string[] = [];
     await page.exposeFunction('noteHeading', (text: string) => seen.push(text));
     await page.addInitScript(() => {

@@ -28,7 +28,6 @@ const VideoPlayer = lazyScreen(() => import('@/components/VideoPlayer'), 'VideoP
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
-
 // The activation pass needs the key-value store, whose engine need not delay the first screen.
 function activate() {
   void import('./activation').then(({ runActivationPass }) => runActivationPass());

@@ -119,4 +119,3 @@ function TabNavigator({
     </Tab.Navigator>
   );
 }
-

@@ -12,7 +12,11 @@ import { useMiniPlayerInset } from '@/playback/useMiniPlayerInset';
 export const MAX_CONTENT_WIDTH = 720;
 
 /** The column a tab's screens sit in. */
-export const column: ViewStyle = { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' };
+export const column: ViewStyle = {
+  width: '100%',
+  maxWidth: MAX_CONTENT_WIDTH,
+  alignSelf: 'center',
+};
 
 /**
  * The screen options of a tab stack, with its screens set in the column. `roomForPlayer` false

@@ -295,7 +295,11 @@ function startLoad(uri: string): Pending {
  * the browser refuses gives the address itself, to be shown from there (`direct`). Views that
  * ask while the same address is being loaded share that load; one that failed is tried afresh.
  */
-export function loadPicture(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
+export function loadPicture(
+  uri: string,
+  onFetchStart?: () => void,
+  handOver = false,
+): Promise<CachedPicture> {
   const known = peekPicture(uri);
   if (known !== null) return Promise.resolve({ picture: known, fromCache: true });
   const load = pending.get(uri) ?? startLoad(uri);
@@ -303,5 +307,17 @@ export function loadPicture(uri: string, onFetchStart?: () => void): Promise<Cac
     if (load.fetching) onFetchStart();
     else load.onFetch.push(onFetchStart);
   }
+  if (handOver) handedOver.set(uri, load.result);
   return load.result;
+}
+
+// Loads of views that another view replaces on the same screen, kept with their outcome for it:
+// a picture that failed there is not downloaded again only because the view was made anew.
+const handedOver = new Map<string, Promise<CachedPicture>>();
+
+/** The load a view replaced had under way or finished for `uri`, once; null when none. */
+export function takeOverPicture(uri: string): Promise<CachedPicture> | null {
+  const load = handedOver.get(uri) ?? null;
+  handedOver.delete(uri);
+  return load;
 }

@@ -1,6 +1,7 @@
 // The web's first screen: the notices tab as the app's frame draws it (its header, the cards as
 // they arrive, the tab bar), drawn from the small first bundle while the frame's navigation code
 // is still on its way. The frame then takes its place without a visible change.
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -16,13 +17,19 @@ import { askFrame } from './handover';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
+const TITLE = headerTitleFor('Notice', undefined);
+
 export function FirstScreen() {
   const insets = startMetrics()?.insets ?? NO_INSETS;
+  // The browser's tab and history name the page by its screen, as the navigator has them do.
+  useLayoutEffect(() => {
+    if (typeof document !== 'undefined') document.title = TITLE;
+  }, []);
   return (
     <Provider store={store}>
       <View style={styles.frame} testID="first-screen">
         <View style={styles.screen}>
-          <FirstHeader title={headerTitleFor('Notice', undefined)} top={insets.top} />
+          <FirstHeader title={TITLE} top={insets.top} />
           <View style={[styles.content, column]}>
             <NoticeList handsOver onOpen={(notice) => askFrame({ notice })} />
           </View>

@@ -27,11 +27,26 @@ import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { noticeCardText, noticePicture } from './noticeText';
 
-function NoticeCard({ notice, onPress }: { notice: NoticeRecord; onPress: () => void }) {
+function NoticeCard({
+  notice,
+  onPress,
+  handover,
+}: {
+  notice: NoticeRecord;
+  onPress: () => void;
+  handover: 'give' | 'take' | undefined;
+}) {
   const picture = noticePicture(notice);
   return (
     <Pressable style={styles.card} onPress={onPress} accessibilityRole="button">
-      {picture ? <CacheImage source={picture} style={styles.picture} resizeMode="contain" /> : null}
+      {picture ? (
+        <CacheImage
+          source={picture}
+          style={styles.picture}
+          resizeMode="contain"
+          handover={handover}
+        />
+      ) : null}
       <View style={styles.body}>
         <Text style={styles.message} numberOfLines={3}>
           {noticeCardText(notice)}
@@ -105,7 +120,8 @@ export function NoticeList({ onOpen, handsOver = false }: Props) {
     }
     if (!takesOver) return;
     handover.open = false;
-    if (handover.offset > 0) list.current?.scrollToOffset({ offset: handover.offset, animated: false });
+    if (handover.offset > 0)
+      list.current?.scrollToOffset({ offset: handover.offset, animated: false });
     const running = handover.load;
     handover.load = null;
     if (running !== null) void fetchNotices(running);
@@ -138,7 +154,13 @@ export function NoticeList({ onOpen, handsOver = false }: Props) {
       contentContainerStyle={styles.content}
       data={rows}
       keyExtractor={(_item, index) => `list_item_${index}`}
-      renderItem={({ item }) => <NoticeCard notice={item} onPress={() => onOpen(item)} />}
+      renderItem={({ item }) => (
+        <NoticeCard
+          notice={item}
+          onPress={() => onOpen(item)}
+          handover={handsOver ? 'give' : takesOver ? 'take' : undefined}
+        />
+      )}
       refreshing={refreshing}
       onRefresh={load}
       onScroll={onScroll}

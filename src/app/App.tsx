@@ -9,8 +9,9 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '@/components/alert';
 import { warmPictureStore } from '@/components/imageCache';
 import { lazyScreen } from '@/components/lazyScreen';
+import { createAppStore, setNotices } from '@/state/store';
 import { AppFrame } from './AppFrame';
-import { store } from './appStore';
+import { deliverFirstNotices } from './firstNotices';
 import { takeFirstScreenIntent } from './firstScreen/handover';
 import { linking } from './linking';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
@@ -20,7 +21,10 @@ import { TabStack } from './TabStack';
 import { usePrefetchScreens } from './prefetchScreens';
 import { useForegroundActivation } from './useForegroundActivation';
 
-export { store };
+// One store for the life of the process, created when the root is loaded. On the web the first
+// screen has shown the launch's notices before this: the store starts with them.
+export const store = createAppStore();
+deliverFirstNotices((rows) => store.dispatch(setNotices(rows)));
 
 export const navigationRef = createNavigationContainerRef<RootStackParams>();
 

@@ -4,7 +4,7 @@
 // (percentages of a margin are of the header's width), and a first screen's title starts where
 // the screens' text does, 28 points in: the room kept here and the 4 the header puts before
 // every title. The web's first screen draws its header by the same measures.
-import { MAX_CONTENT_WIDTH } from '@/components/contentColumn';
+import { MAX_CONTENT_WIDTH } from '@/components/column';
 
 export const COLUMN_EDGE = `max(0px, calc(50% - ${MAX_CONTENT_WIDTH / 2}px))` as unknown as number;
 export const ROOM_BEFORE_TITLE = 24;

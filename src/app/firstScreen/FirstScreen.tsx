@@ -3,17 +3,14 @@
 // is still on its way. The frame then takes its place without a visible change.
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { column } from '@/components/contentColumn';
-import { NoticeList } from '@/screens/notice/NoticeList';
+import { column } from '@/components/column';
 import { colors } from '@/theme/colors';
-import { store } from '../appStore';
 import { headerTitleFor } from '../routes';
 import { startMetrics } from '../startMetrics';
 import { FirstHeader } from './FirstHeader';
+import { FirstNoticeList } from './FirstNoticeList';
 import { FirstTabBar } from './FirstTabBar';
-import { askFrame } from './handover';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -26,17 +23,15 @@ export function FirstScreen() {
     if (typeof document !== 'undefined') document.title = TITLE;
   }, []);
   return (
-    <Provider store={store}>
-      <View style={styles.frame} testID="first-screen">
-        <View style={styles.screen}>
-          <FirstHeader title={TITLE} top={insets.top} />
-          <View style={[styles.content, column]}>
-            <NoticeList handsOver onOpen={(notice) => askFrame({ notice })} />
-          </View>
+    <View style={styles.frame} testID="first-screen">
+      <View style={styles.screen}>
+        <FirstHeader title={TITLE} top={insets.top} />
+        <View style={[styles.content, column]}>
+          <FirstNoticeList />
         </View>
-        <FirstTabBar insets={insets} />
       </View>
-    </Provider>
+      <FirstTabBar insets={insets} />
+    </View>
   );
 }
 

@@ -20,7 +20,8 @@ function finished(env: Record<string, string | undefined>, times = 1): string {
   const folder = mkdtempSync(path.join(tmpdir(), 'finish-export-'));
   try {
     writeFileSync(path.join(folder, 'index.html'), page);
-    const { EXPO_PUBLIC_API_BASE_URL: _unset, ...rest } = process.env;
+    const rest: NodeJS.ProcessEnv = { ...process.env };
+    delete rest.EXPO_PUBLIC_API_BASE_URL;
     for (let i = 0; i < times; i += 1) {
       execFileSync(process.execPath, [path.join(__dirname, 'finishWebExport.mjs'), folder], {
         env: { ...rest, ...env },

@@ -5,4 +5,8 @@ import type { ViewStyle } from 'react-native';
 export const MAX_CONTENT_WIDTH = 720;
 
 /** The column a tab's screens sit in. */
-export const column: ViewStyle = { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' };
+export const column: ViewStyle = {
+  width: '100%',
+  maxWidth: MAX_CONTENT_WIDTH,
+  alignSelf: 'center',
+};

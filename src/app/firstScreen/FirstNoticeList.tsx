@@ -39,11 +39,13 @@ export function FirstNoticeList() {
     >
       {/* Wrapped as the tab's list wraps its header and each of its rows. */}
       <View>{ListHeaderComponent}</View>
-      {(everyRow ? rows : rows.slice(0, WEB_LIST_WINDOW.initialNumToRender)).map((notice, index) => (
-        <View key={`list_item_${index}`}>
-          <NoticeCard notice={notice} onPress={() => askFrame({ notice })} handover="give" />
-        </View>
-      ))}
+      {(everyRow ? rows : rows.slice(0, WEB_LIST_WINDOW.initialNumToRender)).map(
+        (notice, index) => (
+          <View key={`list_item_${index}`}>
+            <NoticeCard notice={notice} onPress={() => askFrame({ notice })} handover="give" />
+          </View>
+        ),
+      )}
     </ScrollView>
   );
 }

@@ -1,6 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ComponentType, useState } from 'react';
-import { type ImageSourcePropType, Platform, View } from 'react-native';
+import { type ImageRequireSource, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/components/lazyScreen';
@@ -34,7 +34,7 @@ const stacks: Record<TabName, ComponentType> = {
   個人: ProfileStack,
 };
 
-function tabIcon(source: ImageSourcePropType, size: number) {
+function tabIcon(source: ImageRequireSource, size: number) {
   function Icon({ focused }: { focused: boolean }) {
     return <TabIcon source={source} size={size} focused={focused} />;
   }

@@ -1,7 +1,7 @@
 // What the tab bar shows, apart from the navigator that runs it: the five tabs with their icons,
 // and how an icon and a label are drawn. The web's first screen draws the same bar before the
 // navigation code has loaded (firstScreen/FirstTabBar.tsx), so it must look exactly like this.
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { Image, type ImageRequireSource, Platform, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { colors } from '@/theme/colors';
@@ -11,7 +11,7 @@ import { TAB_NAMES } from './routes';
 export type TabName = (typeof TAB_NAMES)[number];
 
 /** The five tabs in their order; each label is the tab's name. */
-export const tabs: readonly { name: TabName; icon: ImageSourcePropType; size: number }[] = [
+export const tabs: readonly { name: TabName; icon: ImageRequireSource; size: number }[] = [
   { name: '最新動態', icon: require('@/assets/icons/tab_icon_notice.png'), size: 16 },
   { name: '館藏', icon: require('@/assets/icons/tab_icon_book.png'), size: 20 },
   { name: '多媒體', icon: require('@/assets/icons/tab_icon_media.png'), size: 20 },
@@ -34,13 +34,17 @@ export function TabIcon({
   size,
   focused,
 }: {
-  source: ImageSourcePropType;
+  source: ImageRequireSource;
   size: number;
   focused: boolean;
 }) {
   return (
     <Image
       source={source}
+      // react-native-web draws an image only once it has loaded, a frame after it is made, unless
+      // a default is given: the same picture as default draws it in that first frame, which the
+      // bar the frame takes over from the first screen needs to show no gap.
+      defaultSource={Platform.OS === 'web' ? source : undefined}
       style={{
         width: size,
         height: size,

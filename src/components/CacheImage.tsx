@@ -49,6 +49,17 @@ function classify(source: CacheImageSource): SourceKind {
 }
 
 /**
+ * Starts loading the picture that a view of `source` would show, before the view is made, and
+ * keeps the load for that view (as "give"). The web's first screen asks for its cards' pictures
+ * as soon as the notices arrive, so that one whose bytes are in by the first render shows in it.
+ */
+export function loadPictureAhead(source: CacheImageSource): void {
+  const current = classify(source);
+  if (current.kind !== 'remote' || peekPicture(current.uri) !== null) return;
+  loadPicture(current.uri, undefined, true).catch(() => undefined);
+}
+
+/**
  * The image view for pictures from the network. A remote picture is shown from this run's memory
  * at once when it has been seen before, else looked up in the cache and downloaded (or, for a
  * video, a frame taken) and cached. Until it is known the view shows a light placeholder box of

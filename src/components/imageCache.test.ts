@@ -255,6 +255,32 @@ describe('views that ask for the same picture while it is on its way', () => {
   });
 });
 
+describe('while the store is held back, as the web holds it for its first screen', () => {
+  test('a picture whose download arrives is shown without the store, and stored once it is let go', async () => {
+    const run = await freshRun();
+    const release = deferred();
+    run.cache.holdPictureStoreUntil(release.promise);
+    const reads = jest.spyOn(run.settings, 'readCachedImage');
+    const uri = url('/held.png');
+
+    expect(await run.cache.loadPicture(uri)).toEqual({ picture: PNG_URL, fromCache: false });
+    expect(reads).not.toHaveBeenCalled();
+
+    release.resolve();
+    await waitForValue(() => run.storage.getItemAsync(uri), PNG_URL);
+  });
+
+  test('a download that fails looks in the store at once', async () => {
+    const run = await freshRun();
+    run.cache.holdPictureStoreUntil(new Promise(() => {}));
+    const uri = url('/offline.png');
+    await run.storage.setItemAsync(uri, STORED_URL);
+    answers.set('/offline.png', (res) => res.destroy());
+
+    expect(await run.cache.loadPicture(uri)).toEqual({ picture: STORED_URL, fromCache: true });
+  });
+});
+
 describe('pictures kept in memory', () => {
   // Each about 6.7 million characters as a data URL: two fit in memory, three do not.
   const BIG = 5_000_000;

@@ -218,19 +218,32 @@ async function lookUpThenFetch(uri: string, onFetchStart?: () => void): Promise<
 
 type Downloaded = { ok: true; picture: string } | { ok: false; error: unknown };
 
+// While this is pending, a lookup that races a download waits for the download to fail before
+// it starts the store's engine (on the web a worker and its wasm): the web's first screen shows
+// the pictures whose bytes arrive without that work on the page's thread beside them.
+let storeHeld: Promise<void> = Promise.resolve();
+const never = new Promise<never>(() => {});
+
+/** Has lookups that race a download leave the store alone until `until` settles. */
+export function holdPictureStoreUntil(until: Promise<void>): void {
+  storeHeld = until;
+}
+
 /** The lookup and the download at once; the first usable picture is shown. */
 async function lookUpWhileFetching(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
   const controller = new AbortController();
-  const lookup = readStored(uri).then((stored) => {
-    // Already cached: the download is not needed, and a cached entry is never rewritten.
-    if (stored !== null) controller.abort();
-    return stored;
-  });
   onFetchStart?.();
   const downloading: Promise<Downloaded> = download(uri, controller).then(
     (picture) => ({ ok: true, picture }),
     (error: unknown) => ({ ok: false, error }),
   );
+  const lookup = Promise.race([storeHeld, downloading.then((result) => (result.ok ? never : null))])
+    .then(() => readStored(uri))
+    .then((stored) => {
+      // Already cached: the download is not needed, and a cached entry is never rewritten.
+      if (stored !== null) controller.abort();
+      return stored;
+    });
 
   const first = await Promise.race([
     lookup.then((stored) => ({ from: 'store' as const, stored })),
@@ -314,6 +327,22 @@ export function loadPicture(
 // Loads of views that another view replaces on the same screen, kept with their outcome for it:
 // a picture that failed there is not downloaded again only because the view was made anew.
 const handedOver = new Map<string, Promise<CachedPicture>>();
+
+/**
+ * Resolves once every load kept for a view that replaces its own has settled, or after `waitMs`
+ * at the most: the web's first screen waits for its pictures before the app's frame loads.
+ */
+export function handedOverSettled(waitMs: number): Promise<void> {
+  const loads = [...handedOver.values()];
+  if (loads.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void Promise.allSettled(loads).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 /** The load a view replaced had under way or finished for `uri`, once; null when none. */
 export function takeOverPicture(uri: string): Promise<CachedPicture> | null {

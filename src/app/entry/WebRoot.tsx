@@ -1,10 +1,15 @@
 // The web's root: the first screen until the app's frame (the navigator with every tab) has
-// loaded, then the frame in its place. The frame's code waits until the first cards are drawn,
-// so that it takes neither the network nor the processor from them; a tap on the first screen
-// asks for it at once.
+// loaded, then the frame in its place. The frame's code waits until the first cards are drawn
+// with their pictures, so that it takes neither the network nor the processor from them (a
+// picture whose bytes have arrived still needs a turn of the page's thread to be shown, which
+// the frame's code would take for itself); a tap on the first screen asks for it at once.
 import { useEffect, useState } from 'react';
 
-import { firstNoticesSettled } from '@/app/firstNotices';
+import { firstNoticesSettled, launchNotices, watchLaunchNotices } from '@/app/firstNotices';
+import { loadPictureAhead } from '@/components/CacheImage';
+import { WEB_LIST_WINDOW } from '@/components/listWindow';
+import { noticePicture } from '@/screens/notice/noticeText';
+import { handedOverSettled, holdPictureStoreUntil } from '@/components/imageCache';
 import { AppFrame } from '../AppFrame';
 import { FirstScreen } from '../firstScreen/FirstScreen';
 import { onFrameAsked } from '../firstScreen/handover';
@@ -14,8 +19,18 @@ type Frame = typeof import('../App');
 let frame: Frame | null = null;
 let loading: Promise<Frame> | null = null;
 
+// The picture store's engine starts with the frame's code, unless a picture's download fails
+// first: until then the first screen's pictures have the page's thread to themselves.
+let frameAsked: () => void = () => {};
+holdPictureStoreUntil(
+  new Promise<void>((resolve) => {
+    frameAsked = resolve;
+  }),
+);
+
 /** Loads the frame's code; a failed load (a dropped connection) may be tried again. */
 export function loadFrame(): Promise<Frame> {
+  frameAsked();
   loading ??= import('../App').then(
     (module) => (frame = module),
     (error: unknown) => {
@@ -34,6 +49,8 @@ export function startsOnFirstScreen(): boolean {
 
 /** The longest the frame waits for the launch's notices before it loads all the same. */
 const FRAME_WAITS_AT_MOST_MS = 1500;
+/** The longest it then waits for the pictures of the cards drawn. */
+const PICTURES_WAIT_AT_MOST_MS = 1500;
 /** A frame whose code failed to load is asked for again after this long, or at the next tap. */
 const FRAME_RETRY_MS = 3000;
 
@@ -43,6 +60,26 @@ let launchSettled: Promise<void> | null = null;
 /** Starts watching the launch's notices; the page's start calls this before the first render. */
 export function watchLaunch(): void {
   launchSettled ??= firstNoticesSettled(FRAME_WAITS_AT_MOST_MS);
+}
+
+/**
+ * Asks for the pictures of the first cards as soon as the launch's notices arrive, before they
+ * are drawn: a picture whose bytes are in by then is drawn with its card.
+ */
+export function fetchFirstPicturesAhead(): void {
+  const ahead = () => {
+    const launch = launchNotices();
+    if (launch?.state !== 'arrived') return launch?.state !== 'waiting';
+    for (const notice of launch.rows.slice(0, WEB_LIST_WINDOW.initialNumToRender)) {
+      const picture = noticePicture(notice);
+      if (picture !== null) loadPictureAhead(picture);
+    }
+    return true;
+  };
+  if (ahead()) return;
+  const stop = watchLaunchNotices(() => {
+    if (ahead()) stop();
+  });
 }
 
 /** Runs `run` once the browser has painted what has been rendered by now. */
@@ -71,7 +108,12 @@ function useFrame(): Frame | null {
     onFrameAsked(take);
     watchLaunch();
     void launchSettled!.then(() => {
-      if (live) afterNextPaint(take);
+      // The cards drawn by now have asked for their pictures.
+      afterNextPaint(() => {
+        void handedOverSettled(PICTURES_WAIT_AT_MOST_MS).then(() => {
+          if (live) afterNextPaint(take);
+        });
+      });
     });
     return () => {
       live = false;

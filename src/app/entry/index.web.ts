@@ -3,7 +3,13 @@ import { AppRegistry } from 'react-native';
 
 import { firstNoticesSettled } from '@/app/firstNotices';
 import type { EntryApi } from './types';
-import { loadFrame, startsOnFirstScreen, watchLaunch, WebRoot } from './WebRoot';
+import {
+  fetchFirstPicturesAhead,
+  loadFrame,
+  startsOnFirstScreen,
+  watchLaunch,
+  WebRoot,
+} from './WebRoot';
 
 function start(name: string): void {
   AppRegistry.registerComponent(name, () => WebRoot);
@@ -14,6 +20,7 @@ function start(name: string): void {
     return;
   }
   watchLaunch();
+  fetchFirstPicturesAhead();
   // The notices asked for at launch have usually arrived by now. Letting their answer reach
   // the store before the first render draws the cards in that render, instead of in a second
   // pass after it; a slow answer holds the first screen back only briefly.

@@ -100,6 +100,25 @@ test.describe('the first screen looks exactly as the app does once it has loaded
   }
 });
 
+test('a first screen scrolled before the app has loaded gives way where it was', async ({
+  page,
+}) => {
+  const frame = await holdFrame(page);
+  await page.goto('/');
+  await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+  await picturesShown(page);
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 300);
+  await expect(page.getByText(FIRST_NOTICE)).not.toBeInViewport();
+  await picturesShown(page);
+  const before = await page.screenshot();
+
+  await frame.release();
+  await picturesShown(page);
+  const after = await page.screenshot();
+  expect(await differingPixels(page, before, after)).toBe(0);
+});
+
 test.describe('a tap before the app has loaded is carried out once it has', () => {
   test('a tab', async ({ page }) => {
     const frame = await holdFrame(page);
@@ -110,6 +129,20 @@ test.describe('a tap before the app has loaded is carried out once it has', () =
     await expect(tab(page, '館藏')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: '館藏', exact: true })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/library');
+  });
+
+  test('the refresh, which runs once', async ({ page, content }) => {
+    const frame = await holdFrame(page);
+    await page.goto('/');
+    await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+    const refresh = page.getByRole('button', { name: '重新整理' });
+    await refresh.click();
+    await expect(refresh).toContainText('載入中');
+    await frame.release();
+    await expect.poll(async () => (await content.getsOf('/prod/notices')).length).toBe(2);
+    await expect(refresh).toContainText('重新整理');
+    await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+    expect(await content.getsOf('/prod/notices')).toHaveLength(2);
   });
 
   test('a card', async ({ page }) => {

@@ -482,7 +482,7 @@ test('play on a talk that has ended starts it again, from the bar and from the m
     await page.mouse.down();
     await page.mouse.move(slider.x + slider.width - 1, slider.y + slider.height / 2, { steps: 4 });
     await page.mouse.up();
-    await expect(miniPlayer(page).getByRole('button', { name: '播放' })).toBeVisible();
+    await expect(miniPlayer(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
     await expect(miniPlayer(page).getByRole('button', { name: '停止' })).toBeVisible();
     await expect.poll(async () => (await soundingAudio(page)).length).toBe(0);
     await miniPlayer(page)
@@ -491,7 +491,7 @@ test('play on a talk that has ended starts it again, from the bar and from the m
   };
 
   await toTheEnd();
-  await miniPlayer(page).getByRole('button', { name: '播放' }).click();
+  await miniPlayer(page).getByRole('button', { name: '播放', exact: true }).click();
   let again = await oneAdvancingAudio(page);
   expect(again.time).toBeLessThan(10);
   await expect(miniPlayer(page).getByRole('button', { name: '暫停' })).toBeVisible();
@@ -595,7 +595,7 @@ test('the media host failing mid-talk says "未能載入聲音檔" once; play go
   expect(await miniPlayer(page).getByText(shown).count()).toBe(1);
 
   await content.clearFaults();
-  await miniPlayer(page).getByRole('button', { name: '播放' }).click();
+  await miniPlayer(page).getByRole('button', { name: '播放', exact: true }).click();
   const resumed = await oneAdvancingAudio(page);
   expect(resumed.time).toBeGreaterThanOrEqual(stoppedAt - 1);
   await expect(miniPlayer(page).getByRole('button', { name: '暫停' })).toBeVisible();
@@ -706,7 +706,7 @@ test('with a talk playing, an essence’s video starts without sound; turning it
   await expect(soundOn).toHaveCount(0);
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 
-  await miniPlayer(page).getByRole('button', { name: '播放' }).click();
+  await miniPlayer(page).getByRole('button', { name: '播放', exact: true }).click();
   expect((await oneAdvancingAudio(page)).src).toBe(talk.src);
   // The video is silent again, with its button back.
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);

@@ -237,7 +237,9 @@ async function profileShows(page: Page, stored: Stored) {
     { row: '做早課', title: '早課', text: MORNING, word: '早課' },
     { row: '做晚課', title: '晚課', text: EVENING, word: '晚課' },
   ]) {
-    await page.getByText(practice.row, { exact: true }).click();
+    // A row says when its practice is recorded today.
+    const row = stored === 'kept' ? `${practice.row}（今日已完成）` : practice.row;
+    await page.getByText(row, { exact: true }).click();
     await expect(heading(page, practice.title)).toBeVisible();
     const text = page.getByText(practice.text);
     await expect(text).toContainText(VERSE);

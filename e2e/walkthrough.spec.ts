@@ -1,9 +1,12 @@
 // A walk through every screen at a phone's size and at a tablet's, upright and on its side, with
 // the content service healthy, slow and failing. Each stop saves a picture for people to look at
 // (e2e/screenshots/walk-*.png) and checks what a user would notice at once: English words among
-// the texts, something wider than the window, an empty-list message while a load is still on.
+// the texts, something wider than the window, a text cut off by its box or drawn over another,
+// an empty-list message while a load is still on. The phone's walk is repeated at the larger
+// text sizes and in Simplified, as a reader chooses them.
 import type { Locator, Page } from '@playwright/test';
 
+import { chooseDisplay, inScript, patternIn, type DisplayChoice } from './support/display';
 import { expect, openApp, screenshotPath, tab, test } from './support/fixtures';
 
 type Size = { name: string; width: number; height: number };
@@ -13,6 +16,33 @@ const SIZES: Size[] = [
   { name: 'tablet', width: 820, height: 1180 },
   { name: 'landscape', width: 1180, height: 820 },
 ];
+
+type Display = { title: string; suffix: string; choice: DisplayChoice | null };
+
+// The walk at the designed text size and script; on a phone also at "大", at "特大", and at
+// "特大" in Simplified. WALK_EVERY_DISPLAY=1 walks every window size at each of them.
+const DISPLAYS: Display[] = [
+  { title: '', suffix: '', choice: null },
+  { title: ' with text "大"', suffix: '-large', choice: { size: '大' } },
+  { title: ' with text "特大"', suffix: '-largest', choice: { size: '特大' } },
+  {
+    title: ' with text "特大" in "简体"',
+    suffix: '-largest-hans',
+    choice: { size: '特大', script: '简体' },
+  },
+];
+
+// Screenshots name the display too, where it is not the standard one.
+const WALKS = SIZES.flatMap((size) =>
+  DISPLAYS.filter(
+    ({ choice }) =>
+      choice === null || size.name === 'phone' || process.env.WALK_EVERY_DISPLAY === '1',
+  ).map((display) => ({
+    size: { ...size, name: `${size.name}${display.suffix}` },
+    window: size.name,
+    display,
+  })),
+);
 
 const FIRST_NOTICE = '本館將於本月舉行浴佛法會，歡迎大眾隨喜參加。';
 const REGISTRATION = '各課程現已開放網上報名';
@@ -31,7 +61,13 @@ const ALLOWED_LATIN = [
 const COLUMN = 720;
 const HEADER_HEIGHT = 64;
 
-type Seen = { english: string[]; tooWide: string[]; outsideColumn: string[] };
+type Seen = {
+  english: string[];
+  tooWide: string[];
+  outsideColumn: string[];
+  cut: string[];
+  overlapping: string[];
+};
 
 /** What is on the screen now that a user would take for unfinished. */
 function lookAt(page: Page, column: number | null): Promise<Seen> {
@@ -43,6 +79,10 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
       const height = window.innerHeight;
       const english: string[] = [];
       const tooWide: string[] = [];
+      const cut: string[] = [];
+      const overlapping: string[] = [];
+      // The lines of each text seen, as far as they show, to find texts drawn over each other.
+      const shown: { text: string; element: Element; lines: DOMRect[] }[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? '';
@@ -50,7 +90,7 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
         if (
           text === '' ||
           parent === null ||
-          !parent.checkVisibility({ visibilityProperty: true })
+          !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })
         ) {
           continue;
         }
@@ -70,14 +110,44 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
         // sideways scroller) hides the rest on purpose.
         let right = box.right;
         let left = box.left;
+        let top = box.top;
+        let bottom = box.bottom;
+        let lines = [...range.getClientRects()];
         for (let e: Element | null = parent; e !== null; e = e.parentElement) {
-          if (getComputedStyle(e).overflowX !== 'visible') {
-            const clip = e.getBoundingClientRect();
+          const style = getComputedStyle(e);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = e.getBoundingClientRect();
+          if (style.overflowX !== 'visible') {
             right = Math.min(right, clip.right);
             left = Math.max(left, clip.left);
           }
+          if (style.overflowY !== 'visible') {
+            // A text ended with an ellipsis, or one scrolled out of view, is cut on purpose; a
+            // box that merely clips its overflow cuts off what was meant to show.
+            const onPurpose =
+              style.overflowY === 'auto' ||
+              style.overflowY === 'scroll' ||
+              style.textOverflow === 'ellipsis' ||
+              style.getPropertyValue('-webkit-line-clamp') !== 'none';
+            if (!onPurpose && (bottom > clip.bottom + 1 || top < clip.top - 1)) cut.push(text);
+            top = Math.max(top, clip.top);
+            bottom = Math.min(bottom, clip.bottom);
+          }
+          lines = lines
+            .map((line) => {
+              const l = Math.max(line.left, style.overflowX === 'visible' ? -Infinity : clip.left);
+              const r = Math.min(line.right, style.overflowX === 'visible' ? Infinity : clip.right);
+              const t = Math.max(line.top, style.overflowY === 'visible' ? -Infinity : clip.top);
+              const b = Math.min(
+                line.bottom,
+                style.overflowY === 'visible' ? Infinity : clip.bottom,
+              );
+              return new DOMRect(l, t, r - l, b - t);
+            })
+            .filter((line) => line.width > 0 && line.height > 0);
         }
         if (right > width + 1 || left < -1) tooWide.push(text);
+        shown.push({ text, element: parent, lines });
         // The header, the tab bar, the player bar and the dialogs span the window.
         const shell = parent.closest(
           '[role="tablist"], [data-testid="mini-player"], [role="alert"], [role="dialog"], [aria-modal="true"]',
@@ -90,8 +160,23 @@ function lookAt(page: Page, column: number | null): Promise<Seen> {
           outsideColumn.push(text);
         }
       }
+      // Two texts drawn over each other by more than a sliver (a line pushed into the next).
+      for (let i = 0; i < shown.length; i += 1) {
+        for (let j = i + 1; j < shown.length; j += 1) {
+          const [a, b] = [shown[i]!, shown[j]!];
+          if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+          const over = a.lines.some((p) =>
+            b.lines.some(
+              (q) =>
+                Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+                Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+            ),
+          );
+          if (over) overlapping.push(`${a.text} / ${b.text}`);
+        }
+      }
       if (document.documentElement.scrollWidth > width) tooWide.push('(the page scrolls sideways)');
-      return { english, tooWide, outsideColumn };
+      return { english, tooWide, outsideColumn, cut, overlapping };
     },
     { column, headerHeight: HEADER_HEIGHT },
   );
@@ -110,6 +195,8 @@ async function stop(page: Page, size: Size, name: string, { wholeWindow = false 
   expect.soft(withoutAllowed(seen.english), `${name}: English among the texts`).toEqual([]);
   expect.soft(seen.tooWide, `${name}: wider than the window`).toEqual([]);
   expect.soft(seen.outsideColumn, `${name}: outside the column`).toEqual([]);
+  expect.soft(seen.cut, `${name}: cut off by its box`).toEqual([]);
+  expect.soft(seen.overlapping, `${name}: drawn over each other`).toEqual([]);
   // The browser shows the page's title on its tab and in its history.
   expect.soft(withoutAllowed([await page.title()]), `${name}: English in the title`).toEqual([]);
 }
@@ -153,51 +240,66 @@ async function closeAlert(page: Page, title: string) {
   await expect(dialog).toBeHidden();
 }
 
-for (const size of SIZES) {
-  test.describe(`at ${size.name} size`, () => {
+for (const { size, window: windowName, display } of WALKS) {
+  const t = inScript(display.choice?.script);
+  const tp = (pattern: RegExp) => patternIn(display.choice?.script, pattern);
+  const tabIn = (page: Page, label: string) =>
+    page.getByRole('tab', { name: t(label), exact: true });
+  const open = async (page: Page) => {
+    await page.goto('/');
+    await expect(tabIn(page, '最新動態')).toBeVisible();
+  };
+
+  test.describe(`at ${windowName} size${display.title}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
+    if (display.choice !== null) {
+      // Chosen as a reader chooses, on the personal tab; each test then loads the app anew.
+      test.beforeEach(async ({ page }) => {
+        await chooseDisplay(page, display.choice!);
+      });
+    }
 
     test('notices', async ({ page }) => {
-      await openApp(page);
-      await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+      await open(page);
+      await expect(page.getByText(t(FIRST_NOTICE))).toBeVisible();
       await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(0);
       await stop(page, size, 'notices');
-      await page.getByText(REGISTRATION).click();
-      await expect(heading(page, '網上報名開放')).toBeVisible();
+      await page.getByText(t(REGISTRATION)).click();
+      await expect(heading(page, t('網上報名開放'))).toBeVisible();
       await stop(page, size, 'notice-detail');
     });
 
     test('library', async ({ page }) => {
-      await openApp(page);
-      await tab(page, '館藏').click();
-      await expect(page.getByText('經典', { exact: true })).toBeVisible();
+      await open(page);
+      await tabIn(page, '館藏').click();
+      await expect(page.getByText(t('經典'), { exact: true })).toBeVisible();
       await stop(page, size, 'library-categories');
-      await page.getByText('經典', { exact: true }).click();
-      await expect(heading(page, '經典')).toBeVisible();
+      await page.getByText(t('經典'), { exact: true }).click();
+      await expect(heading(page, t('經典'))).toBeVisible();
       await stop(page, size, 'library-subcategories');
-      await page.getByText('大乘經典', { exact: true }).click();
-      await page.getByText('淨土部', { exact: true }).click();
-      await expect(page.getByRole('button', { name: '無量壽經', exact: true })).toBeVisible();
+      await page.getByText(t('大乘經典'), { exact: true }).click();
+      await page.getByText(t('淨土部'), { exact: true }).click();
+      await expect(page.getByRole('button', { name: t('無量壽經'), exact: true })).toBeVisible();
       await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(0);
       await stop(page, size, 'library-grid');
       await back(page);
       await back(page);
       await back(page);
-      await page.getByText(TALKS, { exact: true }).click();
-      await expect(heading(page, TALKS)).toBeVisible();
-      await expect(page.getByRole('button', { name: '心經講記', exact: true })).toBeVisible();
+      await page.getByText(t(TALKS), { exact: true }).click();
+      await expect(heading(page, t(TALKS))).toBeVisible();
+      await expect(page.getByRole('button', { name: t('心經講記'), exact: true })).toBeVisible();
       await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(0);
       await stop(page, size, 'library-list');
-      await page.getByRole('button', { name: '心經講記', exact: true }).click();
-      await expect(page.getByRole('button', { name: '開始閱讀' })).toBeVisible();
+      await page.getByRole('button', { name: t('心經講記'), exact: true }).click();
+      await expect(page.getByRole('button', { name: t('開始閱讀') })).toBeVisible();
       await expect(page.locator('[data-testid="cache-image-placeholder"]:visible')).toHaveCount(0);
       await stop(page, size, 'library-detail');
       await page.getByRole('button', { name: '放大封面' }).click();
       await expect(page.getByRole('group', { name: '封面' })).toBeVisible();
       await stop(page, size, 'library-cover', { wholeWindow: true });
       await page.getByRole('button', { name: '關閉' }).click();
-      await page.getByRole('button', { name: '開始閱讀' }).click();
-      await expect(page.getByText(/^第 1 頁 - 共 \d+ 頁$/)).toBeVisible();
+      await page.getByRole('button', { name: t('開始閱讀') }).click();
+      await expect(page.getByText(tp(/^第 1 頁 - 共 \d+ 頁$/))).toBeVisible();
       await expect(page.getByRole('img', { name: '第 1 頁' })).toHaveAttribute(
         'data-drawn',
         'true',
@@ -207,112 +309,115 @@ for (const size of SIZES) {
       await back(page);
       await back(page);
       await page.getByRole('button', { name: '收藏' }).click();
-      await expect(page.getByText('你還未收藏任何館藏')).toBeVisible();
+      await expect(page.getByText(t('你還未收藏任何館藏'))).toBeVisible();
       await stop(page, size, 'library-bookmarks');
     });
 
     test('media', async ({ page }) => {
-      await openApp(page);
-      await tab(page, '多媒體').click();
-      await expect(page.getByText('佛號', { exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: '金剛經講座', exact: true })).toBeVisible();
+      await open(page);
+      await tabIn(page, '多媒體').click();
+      await expect(page.getByText(t('佛號'), { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: t('金剛經講座'), exact: true })).toBeVisible();
       await stop(page, size, 'media-home');
-      await page.getByRole('button', { name: '金剛經講座', exact: true }).click();
-      await expect(page.getByText('金剛經綱要', { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: t('金剛經講座'), exact: true }).click();
+      await expect(page.getByText(t('金剛經綱要'), { exact: true })).toBeVisible();
       await stop(page, size, 'media-topic');
-      await page.getByText('金剛經綱要', { exact: true }).click();
-      await expect(page.getByRole('button', { name: '⭐️ 收藏多媒體' })).toBeVisible();
+      await page.getByText(t('金剛經綱要'), { exact: true }).click();
+      await expect(page.getByRole('button', { name: t('⭐️ 收藏多媒體') })).toBeVisible();
       await expect(
-        page.getByRole('button', { name: /^影片 / }).locator('img[src^="data:image/"]'),
+        page.getByRole('button', { name: tp(/^影片 /) }).locator('img[src^="data:image/"]'),
       ).toHaveCount(2, { timeout: 20_000 });
       await stop(page, size, 'media-talk');
-      await page.getByRole('button', { name: '聲音檔 第一講' }).click();
+      await page.getByRole('button', { name: t('聲音檔 第一講') }).click();
       const mini = page.getByTestId('mini-player');
       await expect(mini.getByText(/^00:00:0[1-9] \/ 00:01:30$/)).toBeVisible();
       await stop(page, size, 'media-mini-collapsed');
-      await mini.getByRole('button', { name: /^展開 / }).click();
+      await mini.getByRole('button', { name: tp(/^展開 /) }).click();
       await expect(mini.getByRole('slider')).toBeVisible();
       await expect.poll(async () => (await mini.boundingBox())?.height).toBe(220);
       await stop(page, size, 'media-mini-expanded');
-      await page.getByRole('button', { name: '影片 第一講（影片）' }).click();
-      await expect(page.getByText('金剛經綱要 - 第一講（影片）')).toBeVisible();
+      await page.getByRole('button', { name: t('影片 第一講（影片）') }).click();
+      await expect(page.getByText(t('金剛經綱要 - 第一講（影片）'))).toBeVisible();
       // Its controls are on from the start.
       await expect(page.getByRole('button', { name: '關閉' })).toBeEnabled();
       await stop(page, size, 'media-video', { wholeWindow: true });
       await page.getByRole('button', { name: '關閉' }).click();
       await back(page);
       await back(page);
-      await page.getByRole('button', { name: '播放 四字四音 中版' }).click();
-      await expect(mini.getByText('四字四音 中版')).toBeVisible();
+      await page.getByRole('button', { name: t('播放 四字四音 中版') }).click();
+      await expect(mini.getByText(t('四字四音 中版'))).toBeVisible();
       await stop(page, size, 'media-chant');
       await page.getByRole('button', { name: '收藏', exact: true }).click();
-      await expect(page.getByText('你還未收藏任何多媒體')).toBeVisible();
+      await expect(page.getByText(t('你還未收藏任何多媒體'))).toBeVisible();
       await stop(page, size, 'media-bookmarks');
     });
 
     test('essences', async ({ page }) => {
-      await openApp(page);
-      await tab(page, '科註精華').click();
-      await expect(page.getByText(BIG_TOPIC, { exact: true })).toBeVisible();
-      await expect(page.getByText(/^主題: .+/)).toBeVisible();
+      await open(page);
+      await tabIn(page, '科註精華').click();
+      await expect(page.getByText(t(BIG_TOPIC), { exact: true })).toBeVisible();
+      await expect(page.getByText(tp(/^主題: .+/))).toBeVisible();
       await stop(page, size, 'essence-home');
-      await page.getByText(BIG_TOPIC, { exact: true }).click();
-      await expect(page.getByText('第 1 / 12 頁')).toBeVisible();
+      await page.getByText(t(BIG_TOPIC), { exact: true }).click();
+      await expect(page.getByText(t('第 1 / 12 頁'))).toBeVisible();
       await stop(page, size, 'essence-list');
-      const field = page.getByPlaceholder('輸入關鍵字搜尋');
+      const field = page.getByPlaceholder(t('輸入關鍵字搜尋'));
       await field.fill('如來');
-      await page.getByRole('button', { name: '搜尋' }).click();
+      await page.getByRole('button', { name: t('搜尋') }).click();
       await expect(page.getByRole('button', { name: '清除關鍵字' })).toBeVisible();
-      await expect(page.getByText(/^第 1 \/ \d+ 頁$/)).toBeVisible();
+      await expect(page.getByText(tp(/^第 1 \/ \d+ 頁$/))).toBeVisible();
       await stop(page, size, 'essence-search');
       await page.getByRole('button', { name: '清除關鍵字' }).click();
-      await essenceRow(page, 1).click();
-      await expect(page.getByRole('button', { name: '⭐️ 收藏本篇精華' })).toBeVisible();
+      await essenceRow(page, 1, t).click();
+      await expect(page.getByRole('button', { name: t('⭐️ 收藏本篇精華') })).toBeVisible();
       await stop(page, size, 'essence-reader');
       await back(page);
-      await essenceRow(page, 7).click();
-      await expect(page.getByRole('button', { name: '點擊畫面暫停' })).toBeVisible();
+      await essenceRow(page, 7, t).click();
+      await expect(page.getByRole('button', { name: t('點擊畫面暫停') })).toBeVisible();
       await stop(page, size, 'essence-reader-video');
       await back(page);
       await back(page);
       await page.getByRole('button', { name: '收藏' }).click();
-      await expect(page.getByText('你還未收藏任何精華')).toBeVisible();
+      await expect(page.getByText(t('你還未收藏任何精華'))).toBeVisible();
       await stop(page, size, 'essence-bookmarks');
     });
 
     test('personal', async ({ page }) => {
-      await trackTops(page, '做早課');
+      await trackTops(page, t('做早課'));
       await page.goto('/me');
-      await expect(page.getByText(/^主伺服器/)).toBeVisible();
+      await expect(page.getByText(tp(/^主伺服器/))).toBeVisible();
       await expect(page.getByLabel('上一個月')).toBeVisible();
       // The calendar comes a moment after the rows below it, into the space held for it.
       expect(await page.evaluate(() => window.__tops)).toHaveLength(1);
       await stop(page, size, 'profile');
-      await page.getByText('清除所有資料包括早晚課紀錄').scrollIntoViewIfNeeded();
+      await page.getByText(t('清除所有資料包括早晚課紀錄')).scrollIntoViewIfNeeded();
       await stop(page, size, 'profile-lower');
-      await page.getByText('清除所有資料包括早晚課紀錄').click();
-      await expect(page.getByRole('alert').getByText('清除資料', { exact: true })).toBeVisible();
+      await page.getByText(t('清除所有資料包括早晚課紀錄')).click();
+      await expect(page.getByRole('alert').getByText(t('清除資料'), { exact: true })).toBeVisible();
       await stop(page, size, 'profile-clear');
-      await page.getByRole('alert').getByRole('button', { name: '取消' }).click();
-      await page.getByText('做早課').click();
-      await expect(page.getByText('請先到「設定早晚課」設定好早晚課組合。')).toBeVisible();
+      await page
+        .getByRole('alert')
+        .getByRole('button', { name: t('取消') })
+        .click();
+      await page.getByText(t('做早課')).click();
+      await expect(page.getByText(t('請先到「設定早晚課」設定好早晚課組合。'))).toBeVisible();
       await stop(page, size, 'practise-unset');
       await page.goBack();
-      await page.getByText('設定早晚課', { exact: true }).click();
-      await expect(heading(page, '早晚課設定')).toBeVisible();
+      await page.getByText(t('設定早晚課'), { exact: true }).click();
+      await expect(heading(page, t('早晚課設定'))).toBeVisible();
       await stop(page, size, 'practise-settings');
-      await page.getByText('儲存', { exact: true }).click();
-      await closeAlert(page, '已儲存早晚課設定');
-      await recordTexts(page, /請先到/);
-      await page.getByText('做早課').click();
-      await expect(heading(page, '早課')).toBeVisible();
-      await expect(page.getByText(/^佛說阿彌陀經/)).toBeVisible();
+      await page.getByText(t('儲存'), { exact: true }).click();
+      await closeAlert(page, t('已儲存早晚課設定'));
+      await recordTexts(page, tp(/請先到/));
+      await page.getByText(t('做早課')).click();
+      await expect(heading(page, t('早課'))).toBeVisible();
+      await expect(page.getByText(tp(/^佛說阿彌陀經/))).toBeVisible();
       // Texts that are set up are not preceded by the request to set them up.
       expect(await page.evaluate(() => window.__texts)).toEqual([]);
       await stop(page, size, 'practise-morning');
       await page.goBack();
-      await page.getByText('做晚課').click();
-      await expect(heading(page, '晚課')).toBeVisible();
+      await page.getByText(t('做晚課')).click();
+      await expect(heading(page, t('晚課'))).toBeVisible();
       await stop(page, size, 'practise-evening');
     });
   });
@@ -469,8 +574,8 @@ test('saved items show as soon as the list opens, with no "none saved" before th
  * The topic's n-th essence in the list on screen. The essence of the day, on the home screen
  * beneath, may by chance be the same one.
  */
-function essenceRow(page: Page, n: number) {
-  return page.getByText(new RegExp(`^金剛經精華第${n}則：`)).filter({ visible: true });
+function essenceRow(page: Page, n: number, t: (text: string) => string = (text) => text) {
+  return page.getByText(new RegExp(`^${t(`金剛經精華第${n}則：`)}`)).filter({ visible: true });
 }
 
 /** Whether a user can see and tap the middle of this control, once scrolled to it. */

@@ -65,6 +65,8 @@ process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '3000';
 // the libraries' own boundary.
 jest.mock('expo-audio', () => require('./fakes/expoAudio'));
 jest.mock('expo-video', () => require('./fakes/expoVideo'));
+// expo-notifications' scheduler and permissions are native too (the practice reminders).
+jest.mock('expo-notifications', () => require('./fakes/expoNotifications'));
 // The phones' image size probe decodes the picture; the stand-in reads its structure instead.
 jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
   __esModule: true,

@@ -4,14 +4,34 @@
 // last build), serves both, and drives Debian's Chromium through the app as a reader
 // does: the library, a book's detail, "開始閱讀". It prints, for a 5-page and a 200-page book,
 // the time from the tap to the first drawn page, on the first opening (download, pdf.js and its
-// worker) and on the second (the file kept on the device), and the memory after paging through
-// 100 pages of the long book one page at a time. Figures only; nothing here has a threshold.
+// worker) and on the second (the file kept on the device); the same for a 23 MB book on a
+// network throttled to 1.5 MB/s (the browser's own throttling, from the tap on), with the time
+// until the whole file has arrived and been kept; and the memory after paging through 100 pages
+// of the long book one page at a time. Figures only; nothing here has a threshold.
 //
-// Environment: BENCH_CONTENT_PORT (4730), BENCH_WEB_PORT (8730), CHROMIUM_PATH, BENCH_ROUNDS (3).
+// The 23 MB book (200 pages, each with a picture of noise, which no compression shrinks) is made
+// here and served by a small host of the bench's own that serves byte ranges, as the sample
+// media host does; the catalogue's answer is changed in the browser to point the 200-page book
+// at it.
+//
+// Environment: BENCH_CONTENT_PORT (4730), BENCH_WEB_PORT (8730), BENCH_BOOK_PORT (4731, the
+// 23 MB book's host), CHROMIUM_PATH, BENCH_ROUNDS (3). The build goes to
+// test-results/bench-reader, apart from bench:web's.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFile, readdir, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import path from 'node:path';
 
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  StandardFonts,
+} from 'pdf-lib';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_FLAGS } from './chromiumFlags.mjs';
@@ -20,11 +40,21 @@ import { bundleUses, exportWebApp, PROJECT_ROOT, startWebServer } from './serveW
 
 const CONTENT_PORT = portFrom('BENCH_CONTENT_PORT', process.env.BENCH_CONTENT_PORT, 4730);
 const WEB_PORT = portFrom('BENCH_WEB_PORT', process.env.BENCH_WEB_PORT, 8730);
+const BOOK_PORT = portFrom('BENCH_BOOK_PORT', process.env.BENCH_BOOK_PORT, 4731);
 const ROUNDS = countFrom('BENCH_ROUNDS', process.env.BENCH_ROUNDS, 3);
 const CONTENT_URL = `http://127.0.0.1:${CONTENT_PORT}`;
 // A folder of its own: bench:web's builds (test-results/bench-web) stay where they are.
 const WEB_ROOT = path.join(PROJECT_ROOT, 'test-results', 'bench-reader');
 const PAGED = 100;
+/** The long book on a slow line: its size, and the line. */
+const BIG_BOOK_BYTES = 23_000_000;
+const BIG_BOOK_PAGES = 200;
+const SLOW_LINE = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: 1_500_000,
+  uploadThroughput: 750_000,
+};
 
 const print = (line) => process.stdout.write(`${line}\n`);
 const ms = (value) => `${value.toFixed(0)} ms`;
@@ -55,6 +85,84 @@ async function startContentService() {
   return child;
 }
 
+/**
+ * A book of `pages` pages and about `bytes` bytes: each page a picture of noise (as a scanned
+ * page is, to a compressor) under a line of text. Pictures are made first, page by page, so the
+ * file's parts lie in page order, as in most scanned books.
+ */
+async function makeBigBook(pages, bytes) {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const side = Math.floor(Math.sqrt(bytes / pages / 3));
+  for (let n = 1; n <= pages; n += 1) {
+    const page = doc.addPage([420, 595]);
+    const picture = doc.context.stream(randomBytes(side * side * 3), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: side,
+      Height: side,
+      ColorSpace: 'DeviceRGB',
+      BitsPerComponent: 8,
+    });
+    const name = page.node.newXObject('Scan', doc.context.register(picture));
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(372, 0, 0, 460, 24, 100),
+      drawObject(name),
+      popGraphicsState(),
+    );
+    page.drawText(`Page ${n} of ${pages}`, {
+      x: 48,
+      y: 60,
+      size: 18,
+      font,
+      color: rgb(0.1, 0.1, 0.1),
+    });
+  }
+  return Buffer.from(await doc.save({ useObjectStreams: true }));
+}
+
+/** A media host for one book, with byte ranges and the CORS headers the web build needs. */
+async function startBookHost(book) {
+  const headers = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Range',
+    'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Accept-Ranges',
+    'Accept-Ranges': 'bytes',
+    'Content-Type': 'application/pdf',
+    'Cache-Control': 'no-store',
+  };
+  const host = createServer((request, response) => {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, headers);
+      response.end();
+      return;
+    }
+    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+    if (range === null) {
+      response.writeHead(200, { ...headers, 'Content-Length': book.length });
+      response.end(book);
+      return;
+    }
+    const start = Number(range[1]);
+    const end = Math.min(book.length - 1, range[2] === '' ? book.length - 1 : Number(range[2]));
+    response.writeHead(206, {
+      ...headers,
+      'Content-Length': end - start + 1,
+      'Content-Range': `bytes ${start}-${end}/${book.length}`,
+    });
+    response.end(book.subarray(start, end + 1));
+  });
+  await new Promise((resolve) => host.listen(BOOK_PORT, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${BOOK_PORT}/big-book.pdf`,
+    close: () => {
+      host.closeAllConnections();
+      return new Promise((resolve) => host.close(resolve));
+    },
+  };
+}
+
 /** The two books at the ends of the page range, found in the catalogue. */
 async function benchBooks() {
   const get = async (id) =>
@@ -62,7 +170,7 @@ async function benchBooks() {
   const path = [];
   const visit = async (id, names) => {
     const category = await get(id);
-    for (const book of category.fabaos) path.push({ book, names });
+    for (const book of category.fabaos) path.push({ book, names, categoryId: id });
     for (const sub of category.subCates) await visit(sub.id, [...names, sub.name]);
   };
   await visit(0, []);
@@ -144,8 +252,19 @@ async function timeToFirstPage(page) {
   return page.evaluate(() => window.__firstPage);
 }
 
+/** Resolves once the reader has kept the book at `url` on the device. */
+async function keptBook(page, url) {
+  const isKept = () =>
+    page.evaluate(
+      async (wanted) => (await (await caches.open('velora-books-v1')).match(wanted)) !== undefined,
+      url,
+    );
+  while (!(await isKept())) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
 async function back(page) {
-  await page.getByRole('link', { name: /back$/i }).click();
+  // The header's back button is named after the screen below it ("返回 經典").
+  await page.getByRole('link', { name: /^返回/ }).click();
   await page.getByRole('button', { name: /閱讀/ }).first().waitFor();
 }
 
@@ -199,6 +318,50 @@ async function main() {
     }
 
     const long = books[1];
+    const bigBook = await makeBigBook(BIG_BOOK_PAGES, BIG_BOOK_BYTES);
+    const bookHost = await startBookHost(bigBook);
+    try {
+      const cold = [];
+      const whole = [];
+      const warm = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          locale: 'zh-HK',
+        });
+        const page = await context.newPage();
+        await page.route(`**/prod/books/categories/${long.categoryId}`, async (route) => {
+          const answer = await route.fetch();
+          const category = await answer.json();
+          for (const each of category.fabaos) {
+            if (each.id === long.book.id) each.pdfFile = bookHost.url;
+          }
+          await route.fulfill({ response: answer, json: category });
+        });
+        await openDetail(page, long);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_LINE);
+        const started = performance.now();
+        cold.push(await timeToFirstPage(page));
+        await page.getByText(`共 ${BIG_BOOK_PAGES} 頁`, { exact: false }).waitFor();
+        // The whole file is kept once it has all arrived.
+        await keptBook(page, bookHost.url);
+        whole.push(performance.now() - started);
+        await back(page);
+        warm.push(await timeToFirstPage(page));
+        await context.close();
+      }
+      print(
+        `  ${(BIG_BOOK_BYTES / 1e6).toFixed(0)} MB, ${BIG_BOOK_PAGES} pages, at ${(SLOW_LINE.downloadThroughput / 1e6).toFixed(1)} MB/s` +
+          ` (${SLOW_LINE.latency} ms): first page ${ms(median(cold))} (${cold.map(ms).join(', ')});` +
+          ` whole file kept ${ms(median(whole))}; opened again ${ms(median(warm))} (${warm.map(ms).join(', ')})`,
+      );
+    } finally {
+      await bookHost.close();
+    }
+
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,

@@ -212,6 +212,7 @@ describe('the Expo modules that the phone code imports are linked', () => {
         'expo-sqlite',
         'expo-store-review',
         'expo-crypto',
+        'expo-notifications',
       ]),
     );
   });

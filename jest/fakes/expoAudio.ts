@@ -4,8 +4,18 @@
 // status events; at a track's end play does nothing until it is sent back, and a player that
 // still means to play starts again when it is) and record everything that ever sounded. Tests
 // steer load times and broken sources through `fakeAudio`, and end a track or cut its
-// connection with `finish()` and `loseConnection()`.
-import type { AudioMetadata, AudioMode, AudioSource, AudioStatus } from 'expo-audio';
+// connection with `finish()` and `loseConnection()`. Speed, pitch, volume and the lock
+// screen's options are kept as the native players keep them; `fakeAudio.seekBeforeLoad` says
+// whether a seek given before a source has loaded holds (Android's player) or is lost (an
+// iOS item that is not ready yet).
+import type {
+  AudioLockScreenOptions,
+  AudioMetadata,
+  AudioMode,
+  AudioSource,
+  AudioStatus,
+  PitchCorrectionQuality,
+} from 'expo-audio';
 
 type Listener = (status: AudioStatus) => void;
 
@@ -28,6 +38,8 @@ export const fakeAudio = {
   /** Sources that fail to load. */
   broken: new Set<string>(),
   durationOf: (_label: string): number => 120,
+  /** Whether a seek before the source has loaded is kept. */
+  seekBeforeLoad: 'kept' as 'kept' | 'lost',
   reset() {
     for (const player of this.players) player.stopSounding();
     this.players = [];
@@ -37,6 +49,7 @@ export const fakeAudio = {
     this.loadMs = () => 5;
     this.broken = new Set();
     this.durationOf = () => 120;
+    this.seekBeforeLoad = 'kept';
   },
   /** The players sounding now. */
   sounding(): FakeAudioPlayer[] {
@@ -58,6 +71,14 @@ export class FakeAudioPlayer {
   isBuffering = false;
   removed = false;
   lockScreen: AudioMetadata | null = null;
+  lockScreenOptions: AudioLockScreenOptions | null = null;
+  playbackRate = 1;
+  shouldCorrectPitch = true;
+  /** The pitch correction asked for with the last speed. */
+  pitchCorrection: PitchCorrectionQuality | null = null;
+  /** Every volume set, in order. */
+  volumes: number[] = [];
+  private level = 1;
   isSounding = false;
   source: AudioSource = null;
   /** At the end of its track, until sent elsewhere. */
@@ -71,6 +92,15 @@ export class FakeAudioPlayer {
   constructor(source: AudioSource) {
     fakeAudio.players.push(this);
     if (source !== null) this.replace(source);
+  }
+
+  get volume(): number {
+    return this.level;
+  }
+
+  set volume(value: number) {
+    this.level = value;
+    this.volumes.push(value);
   }
 
   get playing(): boolean {
@@ -99,8 +129,8 @@ export class FakeAudioPlayer {
       didJustFinish: false,
       isBuffering: this.isBuffering,
       isLoaded: this.isLoaded,
-      playbackRate: 1,
-      shouldCorrectPitch: true,
+      playbackRate: this.playbackRate,
+      shouldCorrectPitch: this.shouldCorrectPitch,
       isLive: false,
       currentOffsetFromLive: null,
       error: this.error,
@@ -178,7 +208,9 @@ export class FakeAudioPlayer {
   }
 
   async seekTo(seconds: number) {
+    const loaded = this.isLoaded;
     await new Promise((resolve) => setTimeout(resolve, 1));
+    if (!loaded && fakeAudio.seekBeforeLoad === 'lost') return;
     this.currentTime = seconds;
     const wasEnded = this.ended;
     this.ended = false;
@@ -210,8 +242,18 @@ export class FakeAudioPlayer {
     if (this.isSounding) this.currentTime += seconds;
   }
 
-  setActiveForLockScreen(active: boolean, metadata?: AudioMetadata) {
+  setActiveForLockScreen(
+    active: boolean,
+    metadata?: AudioMetadata,
+    options?: AudioLockScreenOptions,
+  ) {
     this.lockScreen = active ? (metadata ?? {}) : null;
+    this.lockScreenOptions = active ? (options ?? {}) : null;
+  }
+
+  setPlaybackRate(rate: number, quality?: PitchCorrectionQuality) {
+    this.playbackRate = Math.min(2, Math.max(0.1, rate));
+    this.pitchCorrection = quality ?? null;
   }
 
   updateLockScreenMetadata(metadata: AudioMetadata) {
@@ -220,6 +262,7 @@ export class FakeAudioPlayer {
 
   clearLockScreenControls() {
     this.lockScreen = null;
+    this.lockScreenOptions = null;
   }
 
   remove() {

@@ -2,7 +2,7 @@
 // props for the test, which then plays the events the native view would send. (The reader over
 // the library itself, with its download, is tested in BookViewer.phone.test.tsx.)
 //   jest.mock('react-native-pdf', () => jest.requireActual('<path>/jest/fakes/reactNativePdf'));
-import { createElement } from 'react';
+import { createElement, Fragment, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
 
 export type FakePdfProps = {
@@ -17,19 +17,41 @@ export type FakePdfProps = {
   onPageChanged: (page: number, pageCount: number) => void;
   onPageSingleTap: (page: number) => void;
   onError: (error: Error) => void;
+  ref?: Ref<{ setPage: (page: number) => void }>;
 };
 
 let latest: FakePdfProps | null = null;
 let mounted = 0;
+let pagesSet: number[] = [];
 
 function FakePdf(props: FakePdfProps) {
   latest = props;
   return createElement(View, { testID: 'pdf-view' });
 }
 
-export default function Pdf(props: FakePdfProps) {
+type PdfHandle = { setPage: (page: number) => void };
+
+// The native view turns to the page and reports it; the test plays the report.
+function PageSetter({ handle }: { handle: Ref<PdfHandle> | undefined }) {
+  useImperativeHandle(handle, () => ({ setPage: (page: number) => void pagesSet.push(page) }), []);
+  return null;
+}
+
+export default function Pdf({ ref, ...props }: FakePdfProps) {
   mounted += 1;
-  return createElement(FakePdf, props);
+  return createElement(
+    Fragment,
+    null,
+    createElement(FakePdf, props),
+    createElement(PageSetter, { handle: ref }),
+  );
+}
+
+/** The pages asked for through the view's `setPage`, since the last call. */
+export function takePagesSet(): number[] {
+  const taken = pagesSet;
+  pagesSet = [];
+  return taken;
 }
 
 /** The props of the view shown last. */

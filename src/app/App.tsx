@@ -10,6 +10,7 @@ import { AlertHost } from '@/components/alert';
 import { warmPictureStore } from '@/components/imageCache';
 import { lazyScreen } from '@/components/lazyScreen';
 import { createAppStore, setNotices } from '@/state/store';
+import { checkDisplayRecord } from '@/theme/display';
 import { AppFrame } from './AppFrame';
 import { deliverFirstNotices } from './firstNotices';
 import { takeFirstScreenIntent } from './firstScreen/handover';
@@ -62,9 +63,11 @@ function carryOutFirstScreenTap() {
 export function AppShell() {
   useForegroundActivation(activate);
   usePrefetchScreens();
-  // The picture store loads beside the first screen, not in front of it.
+  // The picture store loads beside the first screen, not in front of it; so does the record
+  // of the display choices, which the first screen was drawn with.
   useEffect(() => {
     void warmPictureStore();
+    void checkDisplayRecord();
   }, []);
   return (
     <ActionSheetProvider>

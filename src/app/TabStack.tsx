@@ -10,6 +10,7 @@ import { MediaStack } from '@/screens/media/MediaStack';
 import { NoticeStack } from '@/screens/notice/NoticeStack';
 import { ProfileStack } from '@/screens/profile/ProfileStack';
 import { selectPlayback, useAppSelector } from '@/state/store';
+import { useShownText } from '@/theme/display';
 import type { TabParams } from './routes';
 import {
   TAB_BAR_MIN_HEIGHT,
@@ -76,6 +77,7 @@ function TabNavigator({
   barHidden: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const shown = useShownText();
   return (
     <Tab.Navigator
       initialRouteName="最新動態"
@@ -112,7 +114,9 @@ function TabNavigator({
             // The name the bar gives phones' tabs whose label is a plain string; ours is drawn.
             // The web names a tab by its text.
             tabBarAccessibilityLabel:
-              Platform.OS === 'web' ? undefined : `${name}, tab, ${index + 1} of ${tabs.length}`,
+              Platform.OS === 'web'
+                ? undefined
+                : `${shown(name)}, tab, ${index + 1} of ${tabs.length}`,
           }}
         />
       ))}

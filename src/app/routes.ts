@@ -52,6 +52,8 @@ export type ProfileStackParams = {
   Profile: undefined;
   Practise: { title?: string; mode: PractiseMode };
   PractiseSettings: { title?: string } | undefined;
+  /** The daily reminder of one practice (phones only). */
+  PractiseReminder: { mode: PractiseMode };
 };
 
 /** The five tabs, named by their labels. */
@@ -108,6 +110,8 @@ export function headerTitleFor(route: StackRouteName, params: unknown): string {
     case 'PractiseSettings':
       // Opened with the title "設定早晚課", which is deliberately not shown.
       return '早晚課設定';
+    case 'PractiseReminder':
+      return (params as { mode?: unknown } | undefined)?.mode === 'e' ? '晚課提醒' : '早課提醒';
     default:
       return titleParam(params) ?? '';
   }

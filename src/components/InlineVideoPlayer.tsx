@@ -19,6 +19,7 @@ import {
   watchVideoError,
 } from '@/playback/videoControl';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { showAlert } from './alert';
@@ -148,6 +149,8 @@ export function InlineVideoPlayer({ uri }: { uri: string }) {
   });
 
   const hint = playing ? '點擊畫面暫停' : '點擊畫面播放';
+  // The name says what the bar shows, in the reader's script.
+  const shown = useShownText();
   return (
     <View style={styles.box}>
       <VideoView
@@ -175,7 +178,7 @@ export function InlineVideoPlayer({ uri }: { uri: string }) {
         style={StyleSheet.absoluteFill}
         onPress={() => setPlaying((value) => !value)}
         accessibilityRole="button"
-        accessibilityLabel={hint}
+        accessibilityLabel={shown(hint)}
       />
       {muted && source !== null ? (
         <Pressable

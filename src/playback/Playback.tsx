@@ -9,9 +9,11 @@ import { SeekSlider } from '@/components/SeekSlider';
 import { Text } from '@/components/Text';
 import { selectPlayback, setPlayback, useAppDispatch, useAppSelector } from '@/state/store';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import {
+  addEndListener,
   addErrorListener,
   addProgressListener,
   addStateListener,
@@ -23,7 +25,12 @@ import {
   reset,
   seekTo,
 } from './audioPlayer';
+import { episodeItem, nextEpisode } from './episodes';
+import { AutoNextSwitch, SkipButton, SleepButton, SpeedButton } from './ListenControls';
+import { autoPlayNext } from './listenSettings';
 import type { NowPlayingItem } from './nowPlaying';
+import { keepPlaceNow } from './placeKeeper';
+import { episodeEnded, getSleep, setSleep } from './sleepTimer';
 import { startItem } from './startItem';
 import { collapsed, expanded, setMiniPlayerHeight } from './useMiniPlayerInset';
 
@@ -50,11 +57,14 @@ export function splitName(name: string): [string, string] {
 function Buttons({
   playing,
   waiting,
+  skips = false,
   onPlayPause,
   onStop,
 }: {
   playing: boolean;
   waiting: boolean;
+  /** The skip buttons either side of play (a talk's larger bar). */
+  skips?: boolean;
   onPlayPause: () => void;
   onStop: () => void;
 }) {
@@ -67,6 +77,7 @@ function Buttons({
           accessibilityLabel="載入中"
         />
       ) : null}
+      {skips ? <SkipButton forward={false} /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={playing ? '暫停' : '播放'}
@@ -75,6 +86,7 @@ function Buttons({
       >
         <Image source={playing ? pauseIcon : playIcon} style={styles.playIcon} />
       </Pressable>
+      {skips ? <SkipButton forward /> : null}
       {playing ? null : (
         <Pressable
           accessibilityRole="button"
@@ -130,7 +142,14 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
     [height],
   );
 
-  useEffect(() => () => setMiniPlayerHeight(collapsed), []);
+  useEffect(
+    () => () => {
+      setMiniPlayerHeight(collapsed);
+      // The timer belongs to the listening the bar shows; it goes with the bar.
+      setSleep(null);
+    },
+    [],
+  );
 
   useEffect(() => {
     const progress = addProgressListener(({ position: at, duration: length }) => {
@@ -145,12 +164,28 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
     // A track that fails after it has started (its host out of reach): said once, and play
     // tries again from where it stopped.
     const errors = addErrorListener(() => showAlert('未能載入聲音檔'));
+    // At an episode's end: a timer set for it is spent, and the listening rests there; else the
+    // talk's next episode follows when the listener asked for that.
+    const ends = addEndListener((track) => {
+      if (episodeEnded()) return;
+      const ended = track.episode;
+      if (ended === undefined || itemNow.current.episode?.key !== ended.key) return;
+      const next = nextEpisode(ended);
+      if (next === null) return;
+      void autoPlayNext.get().then((on) => {
+        // Unless another item was chosen meanwhile.
+        if (on && itemNow.current.episode?.key === ended.key) {
+          dispatch(setPlayback(episodeItem(next)));
+        }
+      });
+    });
     return () => {
       progress.remove();
       states.remove();
       errors.remove();
+      ends.remove();
     };
-  }, []);
+  }, [dispatch]);
 
   const start = useCallback(
     (started: NowPlayingItem) =>
@@ -164,6 +199,8 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
   // Every new item, even one equal to the last, is started afresh.
   useEffect(() => {
     itemNow.current = item;
+    // A chant has no end to wait for.
+    if (item.loop && getSleep()?.kind === 'episode') setSleep(null);
     start(item);
     if (expandedNow.current && item.local) animateTo(collapsed);
   }, [item, start, animateTo]);
@@ -194,6 +231,7 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
   }, [item, start]);
 
   const onStop = useCallback(() => {
+    keepPlaceNow();
     pause().catch(ignore);
     reset().catch(ignore);
     dispatch(setPlayback(null));
@@ -232,6 +270,7 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
   // Said after the title by screen readers, and announced on its own when it changes.
   const status = waiting ? '載入中' : playing ? '播放中' : '已暫停';
   const timesText = `${toHHMMSS(position)} / ${toHHMMSS(duration)}`;
+  const shown = useShownText();
   // Behind the bar's content: a tap anywhere but on its buttons and its slider opens or
   // closes it. Screen readers and keyboards use the text area's button instead.
   const tapArea = item.local ? null : (
@@ -261,7 +300,7 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               ref={textArea}
               onPress={onTextPress}
               accessibilityRole="button"
-              accessibilityLabel={`收起 ${item.name} ${status}`}
+              accessibilityLabel={shown(`收起 ${item.name} ${status}`)}
               aria-expanded
             >
               <MiddleEllipsisText style={styles.bigTitle} numberOfLines={2}>
@@ -284,7 +323,20 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               <Text style={styles.time}>{toHHMMSS(duration)}</Text>
             </View>
           </View>
-          <View style={[styles.expandedButtons, styles.passThrough]}>{buttons}</View>
+          <View style={[styles.expandedControls, styles.passThrough]}>
+            <Buttons
+              playing={playing}
+              waiting={waiting}
+              skips
+              onPlayPause={onPlayPause}
+              onStop={onStop}
+            />
+            <View style={[styles.listenRow, styles.passThrough]}>
+              <SpeedButton />
+              <SleepButton minutesOnly={false} />
+              <AutoNextSwitch />
+            </View>
+          </View>
         </View>
       ) : (
         <View style={[styles.row, styles.passThrough]}>
@@ -302,7 +354,9 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               onPress={onTextPress}
               accessibilityRole="button"
               // Every word the bar shows is in the name, so what is read matches what is seen.
-              accessibilityLabel={`展開 ${item.name}${item.loop ? '' : ` ${timesText}`} ${status}`}
+              accessibilityLabel={shown(
+                `展開 ${item.name}${item.loop ? '' : ` ${timesText}`} ${status}`,
+              )}
               aria-expanded={false}
             >
               <MiddleEllipsisText style={styles.name} numberOfLines={1}>
@@ -315,6 +369,11 @@ function PlaybackBar({ item }: { item: NowPlayingItem }) {
               )}
             </Pressable>
           )}
+          {item.loop ? (
+            <View style={styles.chantSleep}>
+              <SleepButton minutesOnly />
+            </View>
+          ) : null}
           {buttons}
         </View>
       )}
@@ -359,7 +418,14 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', marginRight: spacing[2] },
   name: { fontSize: font.size.callout, color: colors.text },
-  expandedButtons: { flex: 1, justifyContent: 'center' },
+  expandedControls: { flex: 1, justifyContent: 'space-evenly' },
+  listenRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing[2],
+  },
+  chantSleep: { marginRight: spacing[2] },
   bigTitle: {
     fontSize: font.size.headline,
     lineHeight: font.lineHeight.card,

@@ -13,6 +13,11 @@
 // screen, starts it again. A track whose file fails while it plays (the media host out of
 // reach) is reported once to the error listeners and keeps its position: the next play loads
 // the file again and goes on from there.
+//
+// A track may start part of the way in and at a speed of its own; skips and speed changes are
+// commands in the same line, so they act on the track that was current when they were given
+// and never start or stop a sound. A fade (the sleep timer's) runs beside the line and ends
+// with a pause through it; any change of track, pause or reset ends the fade first.
 import {
   createAudioPlayer,
   setAudioModeAsync,
@@ -28,6 +33,7 @@ import { playerPlatform } from './playerPlatform';
 import {
   PlayerError,
   type PlayerOptions,
+  type Place,
   type PlayerState,
   type Progress,
   type RemoteEvent,
@@ -41,6 +47,7 @@ export {
   PlayerError,
   type Capability,
   type PlayerErrorKind,
+  type Place,
   type PlayerOptions,
   type PlayerState,
   type Progress,
@@ -74,6 +81,7 @@ function listeners<T>() {
 const stateListeners = listeners<PlayerState>();
 const progressListeners = listeners<Progress>();
 const errorListeners = listeners<PlayerError>();
+const endListeners = listeners<Track>();
 const remoteListeners = new Map<RemoteEvent, ReturnType<typeof listeners<void>>>();
 
 let player: AudioPlayer | null = null;
@@ -95,6 +103,19 @@ let lastPosition = 0;
 let failedAt: number | null = null;
 /** Ends the watch on the loaded source's waits for data. */
 let stopWatchingWaits: (() => void) | null = null;
+/** Where the loaded track is to start, until its source has loaded there. */
+let pendingStartAt: number | null = null;
+/** Whether the loaded track has sounded since it was loaded: only then is its place its own. */
+let soundedSinceLoad = false;
+/** The speed of the loaded track. */
+let rate = 1;
+/** A fade under way: its timer, and whether it ends in a pause. */
+let fade: {
+  timer: ReturnType<typeof setInterval>;
+  thenPause: boolean;
+  /** Settles the fade's promise, however it ends. */
+  done: () => void;
+} | null = null;
 
 // The line of commands: each runs after the one before it has settled.
 let tail: Promise<unknown> = Promise.resolve();
@@ -107,6 +128,7 @@ function command<T>(run: () => T | Promise<T>): Promise<T> {
 function setState(next: PlayerState) {
   if (next === state) return;
   state = next;
+  if (next === 'playing' && index >= 0) soundedSinceLoad = true;
   setAudioSounding(next === 'playing' || next === 'connecting' || next === 'buffering');
   stateListeners.emit(next);
 }
@@ -147,6 +169,23 @@ function emitRemote(event: RemoteEvent) {
   remoteListeners.get(event)?.emit();
 }
 
+/** Ends a fade under way, with the sound back at its full volume. */
+function stopFade() {
+  if (fade === null) return;
+  const ending = fade;
+  fade = null;
+  clearInterval(ending.timer);
+  if (player !== null) player.volume = 1;
+  ending.done();
+}
+
+/** Where the loaded track is now, or is to start, in seconds. */
+function positionOf(current: AudioPlayer): number {
+  if (failedAt !== null) return failedAt;
+  if (pendingStartAt !== null) return pendingStartAt;
+  return Number.isFinite(current.currentTime) ? current.currentTime : lastPosition;
+}
+
 function onStatus(status: AudioStatus) {
   const current = player;
   if (current === null || index < 0) return;
@@ -168,15 +207,25 @@ function onStatus(status: AudioStatus) {
   }
   if (status.didJustFinish && !current.loop) {
     wantsPlay = false;
+    stopFade();
+    const ended = queue[index];
     // Paused first: a player that still means to play (Android's does) would start again at
     // once from where it is sent.
     current.pause();
     current.seekTo(0).catch(() => {});
     lastPosition = 0;
+    pendingStartAt = null;
+    endListeners.emit(ended);
     setState('paused');
     return;
   }
-  if (Number.isFinite(status.currentTime)) lastPosition = status.currentTime;
+  if (pendingStartAt !== null && status.isLoaded) {
+    // Some players drop a seek given before their source has loaded: give it again.
+    const at = pendingStartAt;
+    pendingStartAt = null;
+    if (Math.abs(status.currentTime - at) > 1) current.seekTo(at).catch(() => {});
+    lastPosition = at;
+  } else if (Number.isFinite(status.currentTime)) lastPosition = status.currentTime;
   // Until the platform has confirmed a start, a status saying "playing" may be premature
   // (the web reports it before the browser has agreed to play).
   if (pendingStart !== null) return;
@@ -225,22 +274,39 @@ function stopWatching() {
   stopWatchingWaits = null;
 }
 
-/** Makes the track at `index` the player's source, paused, with the repeat mode and metadata. */
-function load(current: AudioPlayer, track: Track) {
+/**
+ * Makes the track at `index` the player's source, paused, with the repeat mode, metadata,
+ * speed and start position.
+ */
+function load(current: AudioPlayer, track: Track, startAt = track.startAt ?? 0) {
   interruptStart();
+  stopFade();
   stopWatching();
   failedAt = null;
   lastPosition = 0;
+  soundedSinceLoad = false;
+  pendingStartAt = null;
   // A playing player would start the new source by itself; starts only come from play().
   current.pause();
   current.replace(sourceOf(track.url));
   stopWatchingWaits = playerPlatform.watchWaits(current, onWaiting);
-  // The web builds a new element for each source and forgets the loop flag.
+  // The web builds a new element for each source and forgets the loop flag and the speed.
   current.loop = repeat === 'track';
+  rate = track.rate ?? 1;
+  playerPlatform.applyRate(current, rate);
+  if (startAt > 0) {
+    pendingStartAt = startAt;
+    lastPosition = startAt;
+    current.seekTo(startAt).catch(() => {});
+  }
+  const capabilities = options?.capabilities ?? [];
   current.setActiveForLockScreen(
     true,
     { title: track.title, artist: track.artist, artworkUrl: artworkUrl(track.artwork) },
-    { showSeekForward: false, showSeekBackward: false },
+    {
+      showSeekForward: capabilities.includes('skip-forward'),
+      showSeekBackward: capabilities.includes('skip-backward'),
+    },
   );
   playerPlatform.installRemoteControls(current, options?.capabilities ?? [], emitRemote);
   setState('ready');
@@ -314,8 +380,11 @@ export function reset(): Promise<void> {
     interruptStart();
     wantsPlay = false;
     const current = requirePlayer();
+    stopFade();
     stopWatching();
     failedAt = null;
+    pendingStartAt = null;
+    soundedSinceLoad = false;
     current.pause();
     current.clearLockScreenControls();
     if (index >= 0) playerPlatform.releaseSource(current);
@@ -361,12 +430,7 @@ export function play(): Promise<void> {
     if (index < 0) throw new PlayerError('no-track', 'Nothing is queued');
     if (failedAt !== null) {
       // The file failed: load it again, and go on from where it stopped.
-      const at = failedAt;
-      load(current, queue[index]);
-      if (at > 0) {
-        lastPosition = at;
-        current.seekTo(at).catch(() => {});
-      }
+      load(current, queue[index], failedAt);
     }
     // The line moves on at once: a start may take long, and a pause or a new item must be
     // able to cut it off.
@@ -374,14 +438,16 @@ export function play(): Promise<void> {
   }).then(({ started }) => started);
 }
 
+function pauseTrack(current: AudioPlayer) {
+  interruptStart();
+  stopFade();
+  wantsPlay = false;
+  current.pause();
+  if (index >= 0) setState('paused');
+}
+
 export function pause(): Promise<void> {
-  return command(() => {
-    const current = requirePlayer();
-    interruptStart();
-    wantsPlay = false;
-    current.pause();
-    if (index >= 0) setState('paused');
-  });
+  return command(() => pauseTrack(requirePlayer()));
 }
 
 lendAudioPause(pause);
@@ -394,8 +460,105 @@ export function seekTo(seconds: number): Promise<void> {
   return command(async () => {
     const current = requirePlayer();
     if (index < 0) throw new PlayerError('no-track', 'Nothing is queued');
-    await current.seekTo(seconds);
+    await moveTo(current, seconds);
   });
+}
+
+async function moveTo(current: AudioPlayer, seconds: number) {
+  const length = current.duration;
+  let to = Math.max(0, Number.isFinite(seconds) ? seconds : 0);
+  if (Number.isFinite(length) && length > 0) to = Math.min(to, length);
+  // A fade towards the track's end no longer fits where the track now is.
+  if (fade !== null && !fade.thenPause) stopFade();
+  lastPosition = to;
+  if (failedAt !== null) {
+    // The file failed: play goes on from the new place.
+    failedAt = to;
+    return;
+  }
+  if (pendingStartAt !== null) pendingStartAt = to;
+  await current.seekTo(to);
+}
+
+/** Moves the current track on (or back, for a negative number) by `seconds`, within it. */
+export function seekBy(seconds: number): Promise<void> {
+  return command(async () => {
+    const current = requirePlayer();
+    if (index < 0) throw new PlayerError('no-track', 'Nothing is queued');
+    await moveTo(current, positionOf(current) + seconds);
+  });
+}
+
+/** Sets the current track's speed, its pitch kept. */
+export function setRate(next: number): Promise<void> {
+  return command(() => {
+    const current = requirePlayer();
+    if (index < 0) throw new PlayerError('no-track', 'Nothing is queued');
+    rate = next;
+    queue[index] = { ...queue[index], rate: next };
+    playerPlatform.applyRate(current, next);
+  });
+}
+
+/** The current track's speed. */
+export function getRate(): Promise<number> {
+  return command(() => rate);
+}
+
+const FADE_STEP_MS = 200;
+
+/**
+ * Lowers the current track's sound to nothing over `ms`, then (with `thenPause`) pauses it and
+ * brings its volume back, so that play goes on at full sound. Resolves when the fade is over;
+ * a fade ended early (by a pause, a reset, another track or `cancelFade`) resolves then.
+ */
+export function fadeOut(ms: number, { thenPause }: { thenPause: boolean }): Promise<void> {
+  return command(() => {
+    const current = requirePlayer();
+    stopFade();
+    if (index < 0) return { faded: Promise.resolve() };
+    const began = Date.now();
+    let resolveFaded: () => void = () => {};
+    const faded = new Promise<void>((resolve) => {
+      resolveFaded = resolve;
+    });
+    const timer = setInterval(() => {
+      if (fade === null || fade.timer !== timer) return;
+      const left = Math.max(0, 1 - (Date.now() - began) / Math.max(1, ms));
+      current.volume = left;
+      if (left > 0) return;
+      clearInterval(timer);
+      if (!thenPause) {
+        // Silent until the track ends or moves, which brings the volume back.
+        resolveFaded();
+        return;
+      }
+      // Through the line, and only if nothing has ended the fade meanwhile: a newer track or
+      // a pause given before this one comes first, and this pause is then not given.
+      command(() => {
+        if (fade !== null && fade.timer === timer) pauseTrack(current);
+      }).then(resolveFaded, resolveFaded);
+    }, FADE_STEP_MS);
+    fade = { timer, thenPause, done: resolveFaded };
+    return { faded };
+  }).then(({ faded }) => faded);
+}
+
+/** Ends a fade under way, with the sound back at its full volume. */
+export function cancelFade(): Promise<void> {
+  return command(() => stopFade());
+}
+
+/** Where the current track is, once it has sounded since it was loaded; else null. */
+export function currentPlace(): Place | null {
+  const current = player;
+  if (current === null || index < 0 || !soundedSinceLoad) return null;
+  const duration = current.duration;
+  return {
+    track: queue[index],
+    position: positionOf(current),
+    duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
+  };
 }
 
 function skip(by: 1 | -1): Promise<void> {
@@ -407,7 +570,7 @@ function skip(by: 1 | -1): Promise<void> {
     }
     const resume = wantsPlay;
     index = next;
-    load(current, queue[next]);
+    load(current, queue[next], 0);
     if (resume) issuePlay(current).catch(() => {});
   });
 }
@@ -430,8 +593,11 @@ export function destroy(): Promise<void> {
     statusSubscription?.remove();
     statusSubscription = null;
     stopProgress();
+    stopFade();
     stopWatching();
     failedAt = null;
+    pendingStartAt = null;
+    soundedSinceLoad = false;
     playerPlatform.removeRemoteControls();
     queue = [];
     index = -1;
@@ -455,6 +621,11 @@ export function addProgressListener(listener: Listener<Progress>): Subscription 
 /** A track that was under way and whose file failed; a failed start is told by play() instead. */
 export function addErrorListener(listener: Listener<PlayerError>): Subscription {
   return errorListeners.add(listener);
+}
+
+/** A track played to its end (it then rests at its start, paused). */
+export function addEndListener(listener: Listener<Track>): Subscription {
+  return endListeners.add(listener);
 }
 
 export function addRemoteListener(event: RemoteEvent, listener: () => void): Subscription {

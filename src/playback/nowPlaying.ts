@@ -1,3 +1,5 @@
+import type { EpisodeInfo } from './episodes';
+
 /** What the mini player plays. The screen that creates an item sets every field. */
 export type NowPlayingItem = {
   /** Title shown in the bar and used as the track's title. */
@@ -12,4 +14,6 @@ export type NowPlayingItem = {
   loop: boolean;
   /** Artwork for the notification and the lock screen. */
   artwork?: string;
+  /** A talk's episode: its place is kept, and the talk's next episode can follow it. */
+  episode?: EpisodeInfo;
 };

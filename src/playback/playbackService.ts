@@ -9,6 +9,7 @@ import {
   skipToPrevious,
   type RemoteEvent,
 } from './audioPlayer';
+import { skipBack, skipForward } from './skips';
 
 const ignore = () => {};
 
@@ -19,6 +20,9 @@ const relays: readonly [RemoteEvent, () => Promise<void>][] = [
   ['remote-previous', skipToPrevious],
   // The bar stays with its item; the next item started sets the player up again.
   ['remote-stop', destroy],
+  // Offered for talks only (the web's media session; the phones skip by themselves).
+  ['remote-skip-backward', skipBack],
+  ['remote-skip-forward', skipForward],
 ];
 
 export async function PlaybackService(): Promise<void> {

@@ -2,6 +2,10 @@
 // each other faster than the player answers (a user tapping down the chant list): each start
 // takes a ticket, and a start whose ticket is no longer the newest gives up before its next
 // step, so that only the newest item is ever queued and played.
+//
+// A talk's episode starts where it was left and at the listener's speed; both are read while
+// the player is being readied, and a read that fails or is slow starts it from the top at the
+// normal speed instead. Chants always play from their start at the normal speed.
 import {
   add,
   PlayerError,
@@ -12,7 +16,10 @@ import {
   updateOptions,
   type PlayerOptions,
 } from './audioPlayer';
+import { talkSpeed } from './listenSettings';
 import type { NowPlayingItem } from './nowPlaying';
+import { followPlaces, keepPlaceNow, startPlaceOf } from './placeKeeper';
+import { beginStart, isNewest, queueStart } from './startLine';
 
 const defaultArtwork: number = require('@/assets/images/artwork.png');
 
@@ -21,9 +28,16 @@ export const PLAYER_OPTIONS: PlayerOptions = {
   progressUpdateEventInterval: 1,
 };
 
-export type StartOutcome = 'started' | 'failed' | 'superseded';
+/** A talk's: the lock screen and the notification skip back and forward as the bar does. */
+export const TALK_OPTIONS: PlayerOptions = {
+  ...PLAYER_OPTIONS,
+  capabilities: [...PLAYER_OPTIONS.capabilities, 'skip-backward', 'skip-forward'],
+};
 
-let newest = 0;
+/** A chant repeats without end; anything else is a talk's recording. */
+export const isTalk = (item: NowPlayingItem) => !item.local && !item.loop;
+
+export type StartOutcome = 'started' | 'failed' | 'superseded';
 
 const ignore = () => {};
 
@@ -35,8 +49,14 @@ export async function startItem(
   item: NowPlayingItem,
   { onStarted, onFailed }: { onStarted: () => void; onFailed: (error: unknown) => void },
 ): Promise<StartOutcome> {
-  const ticket = ++newest;
-  const current = () => ticket === newest;
+  const ticket = beginStart();
+  const current = () => isNewest(ticket);
+  followPlaces();
+  // The item being left keeps its place before the reset takes it away.
+  keepPlaceNow();
+  const talk = isTalk(item);
+  const startAt = item.episode === undefined ? Promise.resolve(0) : startPlaceOf(item.episode);
+  const rate = talk ? talkSpeed.get() : Promise.resolve(1);
 
   reset().catch(ignore);
 
@@ -51,7 +71,7 @@ export async function startItem(
 
   const applyOptions = async () => {
     await setRepeatMode(item.loop ? 'track' : 'off');
-    await updateOptions(PLAYER_OPTIONS);
+    await updateOptions(talk ? TALK_OPTIONS : PLAYER_OPTIONS);
   };
   if (setUp) {
     try {
@@ -65,6 +85,12 @@ export async function startItem(
     applyOptions().catch(ignore);
   }
 
+  const [from] = await Promise.all([startAt, rate]);
+  if (!current()) return 'superseded';
+  // The speed as it is now: one chosen while the track was on its way counts.
+  const speed = talk ? talkSpeed.now() : 1;
+  const startFrom = Math.max(0, from + queueStart(ticket));
+
   try {
     await add({
       url: item.uri,
@@ -72,6 +98,9 @@ export async function startItem(
       artist: item.speaker,
       artwork:
         typeof item.artwork === 'string' && item.artwork !== '' ? item.artwork : defaultArtwork,
+      startAt: startFrom,
+      rate: speed,
+      ...(item.episode === undefined ? null : { episode: item.episode }),
     });
     if (!current()) return 'superseded';
     await play();

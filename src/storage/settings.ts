@@ -21,9 +21,31 @@ export const settingKeys = {
    * composed texts, which the practice screen reads and which keep their meaning.
    */
   practiseChoices: 'practise_choices',
+  /**
+   * The daily reminders of the two practices: JSON text `{"on": true, "time": "06:00"}`, the
+   * time in the phone's local 24-hour clock. Absent: off.
+   */
+  morningReminder: 'morning_reminder',
+  eveningReminder: 'evening_reminder',
   openAppTimes: 'open_app_times',
   requestReview: 'request_review',
   appUuid: 'app_uuid',
+  /** Where a talk's episode was left (a JSON record), under the episode's type and path. */
+  listenedEpisode: (episode: string) => `listened_episode_${episode}`,
+  /** The keys of the episodes listened to lately, the latest first (a JSON list). */
+  listenedRecent: 'listened_recent',
+  /** The speed talks play at, as decimal text (1 when absent). */
+  playbackSpeed: 'playback_speed',
+  /** "yes" while a talk's next episode starts by itself at the end of one. */
+  autoPlayNext: 'auto_play_next',
+  /** "yes" once the reader has told what a tap on the page does. */
+  readerTapHintShown: 'reader_tap_hint_shown',
+  /** The books opened most recently, newest first: JSON, read by the library's first screen. */
+  recentBooks: 'recent_books',
+  /** The reader's text size for the whole app: "1", "1.2" or "1.4". */
+  textScale: 'text_scale',
+  /** How Chinese is shown: "hant" as written, "hans" converted to Simplified. */
+  chineseScript: 'chinese_script',
   /** A cached image is filed under its whole source URI, with no prefix. */
   cachedImage: (uri: string) => uri,
 } as const;

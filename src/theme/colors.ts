@@ -91,4 +91,8 @@ export const colors = {
   pressedEssence: '#eef3f8',
   /** A pressed row of the personal screens. */
   pressedSetting: '#ececec',
+  /** A pressed choice of the player's panels (speeds, sleep times), and its small buttons. */
+  pressedChoice: '#e8f0f8',
+  /** The outline of the expanded player's small buttons. */
+  playerControlBorder: '#b7c9dc',
 } as const;

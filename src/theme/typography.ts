@@ -26,6 +26,8 @@ const size = {
   glyph: 24,
   /** The calendar's month arrows. */
   arrow: 30,
+  /** A reminder's hour and minute, set with the buttons above and below them. */
+  clock: 34,
   /** The stack header's title: each platform's own size, written out so that it scales. */
   header: Platform.select({ ios: 17, android: 20, default: 18 }),
 } as const;
@@ -49,6 +51,8 @@ const lineHeight = {
   reading: 30,
   /** A notice's message, and the calendar's arrows. */
   loose: 32,
+  /** A reminder's hour and minute. */
+  clock: 42,
 } as const;
 
 const weight = {

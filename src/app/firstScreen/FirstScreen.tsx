@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { column } from '@/components/column';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { headerTitleFor } from '../routes';
 import { startMetrics } from '../startMetrics';
 import { FirstHeader } from './FirstHeader';
@@ -18,10 +19,12 @@ const TITLE = headerTitleFor('Notice', undefined);
 
 export function FirstScreen() {
   const insets = startMetrics()?.insets ?? NO_INSETS;
+  const shown = useShownText();
+  const title = shown(TITLE);
   // The browser's tab and history name the page by its screen, as the navigator has them do.
   useLayoutEffect(() => {
-    if (typeof document !== 'undefined') document.title = TITLE;
-  }, []);
+    if (typeof document !== 'undefined') document.title = title;
+  }, [title]);
   return (
     <View style={styles.frame} testID="first-screen">
       <View style={styles.screen}>

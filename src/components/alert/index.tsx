@@ -1,11 +1,18 @@
 import { Alert } from 'react-native';
 
+import { shownText } from '@/theme/display';
 import type { AlertApi } from './types';
 
 export type { AlertButton } from './types';
 
 const api: AlertApi = {
-  showAlert: (title, message, buttons) => Alert.alert(title, message, buttons),
+  // The phone draws the dialog itself, so its texts are handed over in the reader's script.
+  showAlert: (title, message, buttons) =>
+    Alert.alert(
+      shownText(title),
+      message === undefined ? undefined : shownText(message),
+      buttons?.map((button) => ({ ...button, text: shownText(button.text) })),
+    ),
   // Phones draw alerts natively; nothing to mount.
   AlertHost: () => null,
 };

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 
@@ -39,6 +40,7 @@ function close(alert: PendingAlert, button?: AlertButton) {
 
 function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
+  const shown = useShownText();
   if (!alert) return null;
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
   return (
@@ -47,7 +49,7 @@ function AlertHost() {
       animationType="fade"
       visible
       onRequestClose={() => close(alert, cancel)}
-      aria-label={alert.title}
+      aria-label={shown(alert.title)}
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">

@@ -1,6 +1,7 @@
 // Phones: expo-audio's native player. The lock screen and the notification drive the player
-// themselves (play and pause reach it without passing through JavaScript), so there are no
-// remote controls to route here; their effect arrives as ordinary status events.
+// themselves (play, pause and the skip buttons reach it without passing through JavaScript:
+// expo-audio skips by its own ten seconds there), so there are no remote controls to route
+// here; their effect arrives as ordinary status events.
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { PlayerError, type PlayerPlatformApi } from './types';
@@ -33,6 +34,10 @@ const api = {
   removeRemoteControls: () => {},
   // The native players report a wait for data in their status events (isBuffering).
   watchWaits: () => () => {},
+  applyRate: (player, rate) => {
+    player.shouldCorrectPitch = true;
+    player.setPlaybackRate(rate, 'high');
+  },
 } satisfies PlayerPlatformApi;
 
 export const playerPlatform: PlayerPlatformApi = api;

@@ -27,6 +27,9 @@ const REMOTE_ACTIONS: readonly [MediaSessionAction, Capability, RemoteEvent][] =
   ['stop', 'stop', 'remote-stop'],
   ['nexttrack', 'next', 'remote-next'],
   ['previoustrack', 'previous', 'remote-previous'],
+  // The browser's own skip buttons: expo-audio would skip by ten seconds, ours by the bar's.
+  ['seekbackward', 'skip-backward', 'remote-skip-backward'],
+  ['seekforward', 'skip-forward', 'remote-skip-forward'],
 ];
 
 function setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
@@ -103,6 +106,16 @@ const api = {
       media.removeEventListener('waiting', waiting);
       media.removeEventListener('playing', going);
     };
+  },
+  applyRate: (player, rate) => {
+    // 'high' is what makes expo-audio keep the element's pitch; a new element starts at the
+    // default speed, which is set too, so that a reload of the source keeps the speed.
+    player.setPlaybackRate(rate, 'high');
+    const media = mediaOf(player);
+    if (media !== null) {
+      media.defaultPlaybackRate = rate;
+      media.preservesPitch = true;
+    }
   },
 } satisfies PlayerPlatformApi;
 

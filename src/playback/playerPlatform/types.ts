@@ -2,6 +2,8 @@
 // talk detail may ask of it, on every platform.
 import type { AudioPlayer } from 'expo-audio';
 
+import type { EpisodeInfo } from '../episodes';
+
 /**
  * - none: nothing queued (or not set up);
  * - ready: a track is loaded or loading and nothing has asked it to play;
@@ -23,7 +25,15 @@ export type PlayerState =
 
 export type RepeatMode = 'off' | 'track';
 
-export type Capability = 'play' | 'pause' | 'stop' | 'next' | 'previous';
+export type Capability =
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'next'
+  | 'previous'
+  /** A short step back and a longer one forward within the track. */
+  | 'skip-backward'
+  | 'skip-forward';
 
 /**
  * What the player can be told to offer. Only what the platforms carry out is here: expo-audio
@@ -48,7 +58,16 @@ export type Track = {
   artist: string;
   /** An image URL, or a bundled image reference. */
   artwork: string | number;
+  /** Seconds into the track to start from (the start when absent). */
+  startAt?: number;
+  /** How fast it plays, its pitch kept (1 when absent). */
+  rate?: number;
+  /** A talk's episode, whose place is kept. */
+  episode?: EpisodeInfo;
 };
+
+/** Where the current track stands, once it has sounded. */
+export type Place = { track: Track; position: number; duration: number };
 
 export type Progress = { position: number; duration: number };
 
@@ -57,7 +76,9 @@ export type RemoteEvent =
   | 'remote-pause'
   | 'remote-next'
   | 'remote-previous'
-  | 'remote-stop';
+  | 'remote-stop'
+  | 'remote-skip-backward'
+  | 'remote-skip-forward';
 
 export type Subscription = { remove: () => void };
 
@@ -109,4 +130,9 @@ export type PlayerPlatformApi = {
    * watch.
    */
   watchWaits: (player: AudioPlayer, onWait: (waiting: boolean) => void) => () => void;
+  /**
+   * Sets the speed of the loaded source with its pitch kept. Called after each source change:
+   * a new source may start at the normal speed again.
+   */
+  applyRate: (player: AudioPlayer, rate: number) => void;
 };

@@ -15,6 +15,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { categoryTarget, isCategoryId, subCategoryLine } from './libraryRules';
+import { ContinueReading, useRecentBooks } from './ContinueReading';
 
 type Props = NativeStackScreenProps<BookStackParams, 'BookCategory'>;
 
@@ -69,6 +70,8 @@ export function BookCategory({ route, navigation }: Props) {
   const dispatch = useAppDispatch();
   const [subCats, setSubCats] = useState<CategoryRecord[]>([]);
   const rows = isTop ? storeCats : subCats;
+  // Only the top level shows the books read last, and only once there are some.
+  const recent = useRecentBooks(isTop);
 
   const { refreshing, load: fetchBookCats } = useGuardedLoad(
     async () => {
@@ -114,6 +117,16 @@ export function BookCategory({ route, navigation }: Props) {
       style={styles.list}
       contentContainerStyle={styles.content}
       data={rows}
+      ListHeaderComponent={
+        isTop && recent.length > 0 ? (
+          <ContinueReading
+            books={recent}
+            onOpen={({ book, cateId: bookCateId }) =>
+              navigation.push('BookDetail', { book, title: book.title, cateId: bookCateId })
+            }
+          />
+        ) : undefined
+      }
       keyExtractor={(_item, index) => `book_cate_list_item_${index}`}
       renderItem={({ item, index }) => (
         <CategoryRow

@@ -16,6 +16,7 @@ import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { BookViewer } from './BookStack';
 import { CoverViewer } from './CoverViewer';
+import { noteBookOpened } from './recentBooks';
 import { textAsIs, readingButtons, textOrDashes } from './libraryRules';
 import { listenForPages } from './shownPages';
 
@@ -102,8 +103,13 @@ export function BookDetail({ route, navigation }: Props) {
     });
   }, [pdfFile]);
 
-  const read = (bookmark: number) =>
+  const read = (bookmark: number) => {
+    // For "繼續閱讀" on the library's first screen; a failure only costs the book its place there.
+    noteBookOpened(book, cateId).catch((error: unknown) =>
+      console.log('noteBookOpened error', error),
+    );
     navigation.push('BookViewer', { uri: book.pdfFile, title: book.title, bookmark });
+  };
 
   const thumbnail = typeof book?.thumbnail === 'string' ? book.thumbnail : '';
   const buttons = readingButtons(page);

@@ -15,6 +15,7 @@ import { RefreshableList } from '@/components/RefreshableList';
 import { useGuardedLoad } from '@/components/useGuardedLoad';
 import { getSavedBooks } from '@/storage/savedBooks';
 import { colors } from '@/theme/colors';
+import { useShownText } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { bookCategoryId } from './libraryRules';
@@ -36,11 +37,12 @@ function BookCell({
   onPress: () => void;
 }) {
   const thumbnail = typeof book?.thumbnail === 'string' ? book.thumbnail : '';
+  const shown = useShownText();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={book?.title}
+      accessibilityLabel={book?.title === undefined ? undefined : shown(book.title)}
       style={({ pressed }) => [styles.cell, { width }, pressed && styles.pressed]}
     >
       {thumbnail === '' ? (

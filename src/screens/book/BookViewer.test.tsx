@@ -1,6 +1,8 @@
 // The reader on the phones' PDF view: the view's settings, its page label, taps and failures.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Storage from 'expo-sqlite/kv-store';
 
+import { TAP_HINT } from './BookViewer';
 import {
   alert,
   book,
@@ -12,6 +14,7 @@ import {
   overrides,
   pdf,
   pdfRenders,
+  settledOn,
   setUpLibrary,
   topTitle,
   turnTo,
@@ -86,5 +89,75 @@ describe('the reader', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('未能載入書籍', undefined, undefined));
     expect(pdfRenders()).toBe(shown);
     expect(screen.queryByTestId('pdf-view')).toBeNull();
+  });
+});
+
+const pagesSet = () =>
+  jest.requireMock<{ takePagesSet: () => number[] }>('react-native-pdf').takePagesSet();
+
+describe('the reader aids', () => {
+  test('"上一頁" and "下一頁" turn from the page shown, and stop at the ends', async () => {
+    await openReader('開始閱讀');
+    pagesSet();
+    const previous = () => screen.getByRole('button', { name: '上一頁' });
+    const next = () => screen.getByRole('button', { name: '下一頁' });
+    // Nothing to turn to until the book has opened.
+    expect(next()).toBeDisabled();
+    act(() => pdf().onLoadComplete(3));
+    expect(previous()).toBeDisabled();
+    fireEvent.press(next());
+    expect(pagesSet()).toEqual([2]);
+    // The view reports the turn; a second tap before it settles turns on from there.
+    turnTo(2);
+    fireEvent.press(next());
+    expect(pagesSet()).toEqual([3]);
+    turnTo(3);
+    await settledOn(3);
+    expect(next()).toBeDisabled();
+    fireEvent.press(previous());
+    expect(pagesSet()).toEqual([2]);
+  });
+
+  test('the page label opens "跳至頁數", which refuses a page the book has not', async () => {
+    await openReader('開始閱讀');
+    act(() => pdf().onLoadComplete(60));
+    pagesSet();
+    fireEvent.press(screen.getByText('第 1 頁 - 共 60 頁'));
+    expect(screen.getByText('跳至頁數')).toBeTruthy();
+    const field = screen.getByLabelText('頁數');
+
+    fireEvent.changeText(field, '61');
+    fireEvent.press(screen.getByText('確定'));
+    expect(screen.getByText('沒有第 61 頁，請輸入 1 至 60 之間的頁數')).toBeTruthy();
+    expect(pagesSet()).toEqual([]);
+
+    // Typing again clears the refusal; a page of the book turns there and closes the dialog.
+    fireEvent.changeText(field, '12');
+    expect(screen.queryByText(/沒有第/)).toBeNull();
+    fireEvent(field, 'submitEditing');
+    expect(pagesSet()).toEqual([12]);
+    expect(screen.queryByText('跳至頁數')).toBeNull();
+
+    fireEvent.press(screen.getByText('第 1 頁 - 共 60 頁'));
+    fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByText('跳至頁數')).toBeNull();
+    expect(pagesSet()).toEqual([]);
+  });
+
+  test('the first tap that hides the header tells how to bring it back, and only that once', async () => {
+    await openReader('開始閱讀');
+    act(() => pdf().onLoadComplete(60));
+    act(() => pdf().onPageSingleTap(1));
+    expect(await screen.findByText(TAP_HINT)).toBeTruthy();
+    // The tap that shows the header again also takes the hint away.
+    act(() => pdf().onPageSingleTap(1));
+    expect(screen.queryByText(TAP_HINT)).toBeNull();
+    await waitFor(async () =>
+      expect(await Storage.getItemAsync('reader_tap_hint_shown')).toBe('yes'),
+    );
+
+    act(() => pdf().onPageSingleTap(1));
+    await waitFor(() => expect(screen.queryByText(/^第 1 頁/)).toBeNull());
+    expect(screen.queryByText(TAP_HINT)).toBeNull();
   });
 });

@@ -1,24 +1,30 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BookStackParams } from '@/app/routes';
 import { Text } from '@/components/Text';
 import { showAlert } from '@/components/alert';
-import { writeBookmark } from '@/storage/settings';
+import { readSetting, settingKeys, writeBookmark, writeSetting } from '@/storage/settings';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { pageFrom, pageLabel } from './libraryRules';
+import { PageJumpDialog } from './PageJumpDialog';
 import { PdfView } from './PdfView';
+import type { PdfViewHandle } from './PdfView/types';
+import { notePageCount } from './recentBooks';
 import { handBackPage } from './shownPages';
 
 type Props = NativeStackScreenProps<BookStackParams, 'BookViewer'>;
 
 /** A page turn counts once the pages have rested this long. */
 export const PAGE_SETTLE_MS = 500;
+/** How long the hint about the tap stays. */
+export const TAP_HINT_MS = 4000;
+export const TAP_HINT = '再輕按頁面，即可重新顯示標題和頁碼';
 
 /** Whether a book's address is one the reader may download: an absolute http(s) URL. */
 function isWebAddress(uri: unknown): uri is string {
@@ -34,6 +40,78 @@ type Loading =
   | { state: 'loading'; fraction: number | null }
   | { state: 'shown' }
   | { state: 'failed' };
+
+/** Whether the hint about the tap is still to be given: once, the first time the tap hides. */
+function useTapHint(): [shown: boolean, hidden: () => void, dismiss: () => void] {
+  const due = useRef<boolean | null>(null);
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    let live = true;
+    readSetting(settingKeys.readerTapHintShown).then(
+      (value) => {
+        if (live && due.current === null) due.current = value !== 'yes';
+      },
+      // A store that cannot be read gives the hint, which does no harm given twice.
+      () => {
+        if (live && due.current === null) due.current = true;
+      },
+    );
+    return () => {
+      live = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+  const dismiss = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setShown(false);
+  }, []);
+  const hidden = useCallback(() => {
+    if (due.current !== true) return;
+    due.current = false;
+    writeSetting(settingKeys.readerTapHintShown, 'yes').catch(() => undefined);
+    setShown(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setShown(false);
+    }, TAP_HINT_MS);
+  }, []);
+  return [shown, hidden, dismiss];
+}
+
+function PageButton({
+  label,
+  glyph,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  glyph: 'before' | 'after';
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.pill,
+        styles.pageButton,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.pillText} numberOfLines={1}>
+        {glyph === 'before' ? `‹ ${label}` : `${label} ›`}
+      </Text>
+    </Pressable>
+  );
+}
 
 function LoadingIndicator({ fraction }: { fraction: number | null }) {
   return (
@@ -55,6 +133,11 @@ export function BookViewer({ route, navigation }: Props) {
   const [page, setPage] = useState(openAt);
   const [pageCount, setPageCount] = useState(1);
   const [chromeShown, setChromeShown] = useState(true);
+  const [jumping, setJumping] = useState(false);
+  const [hintShown, chromeHidden, dismissHint] = useTapHint();
+  const view = useRef<PdfViewHandle>(null);
+  // The page the view shows this moment, before it settles: the buttons turn from there.
+  const viewPage = useRef(openAt);
   const valid = isWebAddress(uri);
   const [loading, setLoading] = useState<Loading>(
     valid ? { state: 'loading', fraction: null } : { state: 'failed' },
@@ -74,6 +157,7 @@ export function BookViewer({ route, navigation }: Props) {
 
   const onPageChanged = useCallback(
     (reported: number) => {
+      viewPage.current = reported;
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
       settleTimer.current = setTimeout(() => {
         settleTimer.current = null;
@@ -90,6 +174,19 @@ export function BookViewer({ route, navigation }: Props) {
   );
 
   const onPageSingleTap = useCallback(() => setChromeShown((shown) => !shown), []);
+  // The first time ever that the tap hides the header, the reader is told how to bring it back.
+  useEffect(() => {
+    if (chromeShown) dismissHint();
+    else chromeHidden();
+  }, [chromeShown, chromeHidden, dismissHint]);
+  const turnTo = useCallback(
+    (target: number) => {
+      const within = Math.min(pageCount, Math.max(1, target));
+      if (within !== viewPage.current) view.current?.goTo(within);
+    },
+    [pageCount],
+  );
+  const loaded = loading.state === 'shown';
   // The header and the page label hide and show together.
   useEffect(() => {
     navigation.setOptions({ headerShown: chromeShown });
@@ -128,6 +225,7 @@ export function BookViewer({ route, navigation }: Props) {
     <View style={styles.screen}>
       {valid ? (
         <PdfView
+          ref={view}
           uri={uri}
           page={openAt}
           focused={focused}
@@ -137,6 +235,9 @@ export function BookViewer({ route, navigation }: Props) {
           onLoadComplete={(count) => {
             setPageCount(count);
             setLoading({ state: 'shown' });
+            notePageCount(uri, count).catch((error: unknown) =>
+              console.log('notePageCount error', error),
+            );
           }}
           onPageChanged={onPageChanged}
           onPageSingleTap={onPageSingleTap}
@@ -144,12 +245,42 @@ export function BookViewer({ route, navigation }: Props) {
         />
       ) : null}
       {loading.state === 'loading' ? <LoadingIndicator fraction={loading.fraction} /> : null}
-      {chromeShown ? (
-        <View style={[styles.labelRow, { bottom: insets.bottom + 16 }]} pointerEvents="none">
-          <Text style={styles.label} accessibilityLiveRegion="polite">
-            {pageLabel(page, pageCount)}
+      {hintShown ? (
+        <View style={styles.hintRow} pointerEvents="none">
+          <Text style={[styles.pillText, styles.hint]} accessibilityLiveRegion="polite">
+            {TAP_HINT}
           </Text>
         </View>
+      ) : null}
+      {chromeShown ? (
+        <View style={[styles.controls, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
+          <PageButton
+            label="上一頁"
+            glyph="before"
+            disabled={!loaded || page <= 1}
+            onPress={() => turnTo(viewPage.current - 1)}
+          />
+          <Pressable
+            onPress={() => setJumping(true)}
+            disabled={!loaded}
+            accessibilityRole="button"
+            accessibilityHint="跳至頁數"
+            style={({ pressed }) => [styles.pill, styles.labelButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.pillText} accessibilityLiveRegion="polite">
+              {pageLabel(page, pageCount)}
+            </Text>
+          </Pressable>
+          <PageButton
+            label="下一頁"
+            glyph="after"
+            disabled={!loaded || page >= pageCount}
+            onPress={() => turnTo(viewPage.current + 1)}
+          />
+        </View>
+      ) : null}
+      {jumping ? (
+        <PageJumpDialog pageCount={pageCount} onJump={turnTo} onClose={() => setJumping(false)} />
       ) : null}
     </View>
   );
@@ -172,13 +303,42 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  labelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  label: {
-    fontSize: font.size.footnote,
-    color: colors.onDark,
+  controls: {
+    position: 'absolute',
+    left: spacing[2],
+    right: spacing[2],
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing[2],
+  },
+  pill: {
     backgroundColor: colors.pageLabel,
-    paddingHorizontal: spacing[3],
-    paddingVertical: 5,
+    borderRadius: 18,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  pageButton: { paddingHorizontal: spacing[3] },
+  labelButton: { flexShrink: 1, paddingHorizontal: spacing[3], paddingVertical: 5 },
+  pillText: {
+    fontSize: font.size.footnote,
+    lineHeight: font.lineHeight.compact,
+    color: colors.onDark,
+    textAlign: 'center',
+  },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+  hintRow: {
+    position: 'absolute',
+    left: spacing[6],
+    right: spacing[6],
+    top: '40%',
+    alignItems: 'center',
+  },
+  hint: {
+    backgroundColor: colors.pageLabel,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2.5],
     borderRadius: 12,
     overflow: 'hidden',
   },

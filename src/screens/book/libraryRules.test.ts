@@ -2,6 +2,7 @@ import {
   bookCategoryId,
   categoryTarget,
   pageFrom,
+  pageJump,
   pageLabel,
   readingButtons,
   subCategoryLine,
@@ -78,4 +79,34 @@ test.each<[unknown, string]>([
 
 test('the page label', () => {
   expect(pageLabel(3, 120)).toBe('第 3 頁 - 共 120 頁');
+});
+
+describe('a typed page number', () => {
+  test.each<[string, number, number]>([
+    ['1', 60, 1],
+    ['12', 60, 12],
+    ['60', 60, 60],
+    [' 7 ', 60, 7],
+    ['007', 60, 7],
+    ['１２', 60, 12],
+    ['1', 1, 1],
+  ])('%p in a book of %p pages opens page %p', (typed, count, page) => {
+    expect(pageJump(typed, count)).toEqual({ ok: true, page });
+  });
+
+  test.each<[string, number, string]>([
+    ['0', 60, '沒有第 0 頁，請輸入 1 至 60 之間的頁數'],
+    ['61', 60, '沒有第 61 頁，請輸入 1 至 60 之間的頁數'],
+    ['2', 1, '沒有第 2 頁，請輸入 1 至 1 之間的頁數'],
+    ['000', 60, '沒有第 0 頁，請輸入 1 至 60 之間的頁數'],
+    ['99999999999999999999', 60, '沒有第 99999999999999999999 頁，請輸入 1 至 60 之間的頁數'],
+    ['-3', 60, '頁數只可以是數字，請輸入 1 至 60 之間的頁數'],
+    ['2.5', 60, '頁數只可以是數字，請輸入 1 至 60 之間的頁數'],
+    ['1e1', 60, '頁數只可以是數字，請輸入 1 至 60 之間的頁數'],
+    ['十二', 60, '頁數只可以是數字，請輸入 1 至 60 之間的頁數'],
+    ['', 60, '請輸入頁數'],
+    ['   ', 60, '請輸入頁數'],
+  ])('%p in a book of %p pages is refused: %p', (typed, count, message) => {
+    expect(pageJump(typed, count)).toEqual({ ok: false, message });
+  });
 });

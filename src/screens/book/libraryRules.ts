@@ -72,3 +72,27 @@ export function readingButtons(page: number): ReadingButton[] {
 export function pageLabel(page: number, pageCount: number): string {
   return `第 ${page} 頁 - 共 ${pageCount} 頁`;
 }
+
+export type PageJump = { ok: true; page: number } | { ok: false; message: string };
+
+/** Full-width digits (as a Chinese keyboard may type them) read as ordinary ones. */
+function plainDigits(text: string): string {
+  return text.replace(/[０-９]/g, (digit) => String(digit.charCodeAt(0) - 0xff10));
+}
+
+/**
+ * The page a typed page number asks for, in a book of `pageCount` pages, or the reason it is
+ * refused: only a whole number from 1 to the last page is a page.
+ */
+export function pageJump(typed: string, pageCount: number): PageJump {
+  const text = plainDigits(typed.trim());
+  const range = `請輸入 1 至 ${pageCount} 之間的頁數`;
+  if (text === '') return { ok: false, message: '請輸入頁數' };
+  if (!/^\d+$/.test(text)) return { ok: false, message: `頁數只可以是數字，${range}` };
+  const page = Number(text);
+  if (page < 1 || page > pageCount) {
+    // Told as typed (a number too long for a double would print rounded).
+    return { ok: false, message: `沒有第 ${text.replace(/^0+(?=\d)/, '')} 頁，${range}` };
+  }
+  return { ok: true, page };
+}

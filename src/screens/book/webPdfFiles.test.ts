@@ -2,11 +2,12 @@
 // called off when the last one is left, and asked for afresh after a failure.
 import type { ServerResponse } from 'node:http';
 
-import { openPdfFile, type PdfFile } from './webPdfFiles';
+import { fetchPdfRange, openPdfFile, openPdfSource, type PdfFile } from './webPdfFiles';
 import { startTestServer, type TestServer } from '../../../jest/testServer';
 
 const SIZE = 4000;
-const BOOK = Buffer.alloc(SIZE, 7);
+// Bytes that differ from one place to the next, so a part out of place shows.
+const BOOK = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 7) % 251));
 
 /** One answer of the book, sent a quarter at a time when the test says so. */
 type Sending = {
@@ -22,16 +23,30 @@ const sendings: Sending[] = [];
 const arrivals: ((sending: Sending) => void)[] = [];
 /** What the next requests meet instead of the book: a status to answer with. */
 const failures: number[] = [];
+/** How the host answers a request for a part: as a host that serves ranges, or with the whole. */
+let rangeAnswer: 'part' | 'whole' | 'short' = 'part';
 
 beforeAll(async () => {
-  server = await startTestServer((_req, res) => {
+  server = await startTestServer((req, res) => {
+    const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+    if (range !== null && rangeAnswer !== 'whole') {
+      const start = Number(range[1]);
+      const end = Number(range[2]) + (rangeAnswer === 'short' ? 0 : 1);
+      res.writeHead(206, { 'Content-Range': `bytes ${start}-${end - 1}/${SIZE}` });
+      res.end(BOOK.subarray(start, end - (rangeAnswer === 'short' ? 1 : 0)));
+      return;
+    }
     const status = failures.shift();
     if (status !== undefined) {
       res.writeHead(status, { 'Content-Type': 'text/plain' });
       res.end('no');
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(SIZE) });
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(SIZE),
+      'Accept-Ranges': 'bytes',
+    });
     let sent = 0;
     const ended = new Promise<'sent' | 'called off'>((resolve) =>
       res.on('close', () => resolve(res.writableFinished ? 'sent' : 'called off')),
@@ -59,6 +74,7 @@ const nextBook = () => `${server.url}/media/pdf/book-${(book += 1)}.pdf`;
 beforeEach(() => {
   sendings.length = 0;
   server.requests.length = 0;
+  rangeAnswer = 'part';
 });
 
 /** The next request's answer, once it has arrived. */
@@ -181,4 +197,86 @@ test('an opening left before it began sends nothing', async () => {
   left.abort();
   await expect(opening(nextBook(), left.signal).file).rejects.toMatchObject({ name: 'AbortError' });
   expect(server.requests).toEqual([]);
+});
+
+/** Resolves once `done` holds, looked at each time the event loop comes round. */
+async function waitUntil(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('a book read before all of it has arrived', () => {
+  /** Everything handed to a follower, joined. */
+  const joined = (parts: Uint8Array[]) => Buffer.concat(parts.map((part) => Buffer.from(part)));
+
+  test('the answer tells its size and ranges; a follower gets what has come, then the rest', async () => {
+    const uri = nextBook();
+    const progress: (number | null)[] = [];
+    const pending = openPdfSource(uri, (fraction) => progress.push(fraction));
+    const answer = await arrival();
+    answer.next();
+    const source = await pending;
+    if (source.kind !== 'downloading') throw new Error('not downloading');
+    expect(source.answer).toEqual({ size: SIZE, ranges: true });
+    await waitUntil(() => progress.includes(0.25));
+
+    // One that comes once a quarter has arrived shares the download.
+    const later = await openPdfSource(uri, () => undefined);
+    if (later.kind !== 'downloading') throw new Error('not downloading');
+    const first: Uint8Array[] = [];
+    const second: Uint8Array[] = [];
+    source.follow((part) => first.push(part));
+    later.follow((part) => second.push(part));
+    expect(joined(second)).toEqual(BOOK.subarray(0, SIZE / 4));
+    for (let i = 0; i < 3; i += 1) answer.next();
+    const whole = await later.file;
+    expect(Buffer.from(whole.bytes)).toEqual(BOOK);
+    expect(joined(first)).toEqual(BOOK);
+    expect(joined(second)).toEqual(BOOK);
+    // Each follower's parts are its own: moving one to a worker empties no one else's.
+    expect(first[0]).not.toBe(second[0]);
+    expect(server.requests).toEqual([new URL(uri).pathname]);
+    // Followed after the download is over, the whole file comes at once.
+    const afterwards: Uint8Array[] = [];
+    source.follow((part) => afterwards.push(part));
+    expect(joined(afterwards)).toEqual(BOOK);
+  });
+
+  test('a source left before the file is whole calls the download off', async () => {
+    const uri = nextBook();
+    const left = new AbortController();
+    const pending = openPdfSource(uri, () => undefined, left.signal);
+    const answer = await arrival();
+    answer.next();
+    const source = await pending;
+    if (source.kind !== 'downloading') throw new Error('not downloading');
+    left.abort();
+    await expect(source.file).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await answer.ended).toBe('called off');
+  });
+
+  test('a download that fails before it answers fails the source', async () => {
+    failures.push(502);
+    await expect(openPdfSource(nextBook(), () => undefined)).rejects.toMatchObject({
+      status: 502,
+    });
+  });
+
+  test.each<['part' | 'short', Buffer | null]>([
+    ['part', BOOK.subarray(1000, 1500)],
+    // One byte short of what was asked: not taken for the part.
+    ['short', null],
+  ])('a part answered as a %p of the range gives %p', async (how, expected) => {
+    rangeAnswer = how;
+    const part = await fetchPdfRange(nextBook(), 1000, 1500, new AbortController().signal);
+    expect(part === null ? null : Buffer.from(part)).toEqual(expected);
+  });
+
+  test('a part answered with the whole file is called off at once, not downloaded twice', async () => {
+    rangeAnswer = 'whole';
+    const part = fetchPdfRange(nextBook(), 1000, 1500, new AbortController().signal);
+    const answer = await arrival();
+    answer.next();
+    expect(await part).toBeNull();
+    expect(await answer.ended).toBe('called off');
+  });
 });

@@ -13,6 +13,7 @@ import { useGuardedLoad } from '@/components/useGuardedLoad';
 import { getSavedEssentials } from '@/storage/savedEssentials';
 import type { Essential } from '@/storage/schema';
 import { colors } from '@/theme/colors';
+import { keywordToSend } from '@/theme/display';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { pageOfAnswer } from './essenceAnswers';
@@ -166,7 +167,7 @@ export function EssenceList({ route, navigation }: Props) {
   const topicLoad = useGuardedLoad(
     async (page: number, words: string) => {
       const answer = pageOfAnswer(
-        await getEssences({ topicId: topicId ?? '', page, keyword: words }),
+        await getEssences({ topicId: topicId ?? '', page, keyword: await keywordToSend(words) }),
       );
       updatePaging(answer.paging);
       setRows(answer.rows);

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ExtractStackParams } from '@/app/routes';
+import { ShareButton } from '@/components/ShareButton';
 import { Text } from '@/components/Text';
 import { useSavedToggle, type SavedToggleFailures } from '@/components/useSavedToggle';
 import { getSavedEssentials, removeSavedEssential, saveEssential } from '@/storage/savedEssentials';
@@ -51,7 +52,7 @@ const savedFailures: SavedToggleFailures = {
 };
 
 /** One essence: its video, its title and text, and the button that saves or removes it. */
-export function ExtractReader({ route }: Props) {
+export function ExtractReader({ route, navigation }: Props) {
   const { essence, topicId } = route.params;
   const index = essence?.index;
   const video = videoOf(essence);
@@ -72,6 +73,13 @@ export function ExtractReader({ route }: Props) {
     }),
     [topicId, index, essence],
   );
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <ShareButton shared={() => ({ title: text(essence?.title), text: content })} />
+      ),
+    });
+  }, [navigation, essence, content]);
   // The label follows the check that runs after the change, never the tap itself.
   const { saved, toggleSave } = useSavedToggle(savedEssence, savedFailures);
 

@@ -10,18 +10,27 @@ import type { MediaStackParams } from '@/app/routes';
 import { RefreshableSectionList } from '@/components/RefreshableSectionList';
 import { Text } from '@/components/Text';
 import { useGuardedLoad } from '@/components/useGuardedLoad';
-import { setPlayback, useAppDispatch } from '@/state/store';
+import { selectPlayback, setPlayback, useAppDispatch, useAppSelector } from '@/state/store';
+import { episodeItem } from '@/playback/episodes';
+import { clockText } from '@/playback/keptPlace';
 import { useMiniPlayerInset } from '@/playback/useMiniPlayerInset';
+import type { KeptEpisode } from '@/storage/listening';
+import { readVideoHost } from '@/storage/settings';
 import { SavedItemsButton } from '@/components/SavedItemsButton';
+import { useShownText } from '@/theme/display';
 import { listParts } from '@/theme/lists';
 import { spacing } from '@/theme/spacing';
-import { androidAudios, audios, colors, type Chant } from './constants';
+import { font } from '@/theme/typography';
+import { androidAudios, audios, colors, hosts, type Chant } from './constants';
+import { mediaHostFrom } from './talkRules';
+import { continueList, useRecentEpisodes } from './useListening';
 
 type Navigation = NativeStackNavigationProp<MediaStackParams, 'Media'>;
 
 type SubRow = { kind: 'sub'; id: NumberOrText; title: string };
 type ChantRow = { kind: 'chant'; chant: Chant; title: string };
-type Row = SubRow | ChantRow;
+type ContinueRow = { kind: 'continue'; kept: KeptEpisode; title: string };
+type Row = SubRow | ChantRow | ContinueRow;
 type Section = { title: string; data: Row[] };
 
 // Built-in pictures go straight to Image: on the web a bundled picture is a { uri } record,
@@ -53,13 +62,52 @@ export function categorySections(answer: unknown): Section[] {
   });
 }
 
-/** The multimedia tab's first screen: the built-in chants, then the talk categories. */
+/** "剩餘 12:34": what is left of an episode, once its length is known. */
+export function timeLeftText(kept: KeptEpisode): string | null {
+  if (!(kept.duration > 0)) return null;
+  return `剩餘 ${clockText(Math.max(0, kept.duration - kept.position))}`;
+}
+
+function ContinueRowView({ row, onPress }: { row: ContinueRow; onPress: () => void }) {
+  const left = timeLeftText(row.kept);
+  const shown = useShownText();
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={shown(
+        `${row.kept.talk} - ${row.kept.title}${left === null ? '' : ` ${left}`}`,
+      )}
+    >
+      <View style={styles.continueTexts}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {row.kept.talk}
+        </Text>
+        <Text style={styles.continueEpisode} numberOfLines={1}>
+          {row.kept.title}
+        </Text>
+      </View>
+      {left === null ? null : <Text style={styles.timeLeft}>{left}</Text>}
+      <Image source={playIcon} style={styles.playIcon} />
+    </Pressable>
+  );
+}
+
+/**
+ * The multimedia tab's first screen: the episodes to go on with (when there are any), the
+ * built-in chants, then the talk categories.
+ */
 export function Media() {
   const navigation = useNavigation<Navigation>();
   const dispatch = useAppDispatch();
   const [sections, setSections] = useState<Section[]>([]);
+  const playingKey = useAppSelector(selectPlayback)?.episode?.key;
+  const recent = useRecentEpisodes();
+  const [mediaHost, setMediaHost] = useState<string | null>(null);
   // The last rows can scroll clear of the mini player that lies over the screen's foot.
   const inset = useMiniPlayerInset();
+  const shown = useShownText();
   const { refreshing, load: fetchVideoCats } = useGuardedLoad(
     async () => {
       setSections(categorySections(await getVideoCates()));
@@ -81,8 +129,40 @@ export function Media() {
     void fetchVideoCats();
   }, [fetchVideoCats]);
 
+  // The host chosen now serves an episode to go on with, as it serves the talk's own page.
+  useEffect(() => {
+    if (recent.length === 0 || mediaHost !== null) return;
+    readVideoHost().then(
+      (stored) => setMediaHost(mediaHostFrom(stored)),
+      () => setMediaHost(hosts.default),
+    );
+  }, [recent.length, mediaHost]);
+
+  const continueRows: ContinueRow[] = continueList(recent, playingKey).map((kept) => ({
+    kind: 'continue',
+    kept,
+    title: kept.title,
+  }));
+  const continueSection: Section[] =
+    continueRows.length === 0 ? [] : [{ title: '繼續收聽', data: continueRows }];
+
   const onPress = (row: Row) => {
-    if (row.kind === 'chant') {
+    if (row.kind === 'continue') {
+      const { kept } = row;
+      dispatch(
+        setPlayback(
+          episodeItem({
+            key: kept.key,
+            talk: kept.talk,
+            title: kept.title,
+            speaker: kept.speaker,
+            host: mediaHost ?? kept.host,
+            series: kept.series,
+            index: kept.index,
+          }),
+        ),
+      );
+    } else if (row.kind === 'chant') {
       const { title, path, speaker } = row.chant;
       dispatch(setPlayback({ name: title, uri: path, speaker, local: true, loop: true }));
     } else {
@@ -93,27 +173,35 @@ export function Media() {
   return (
     <RefreshableSectionList<Row, Section>
       style={styles.list}
-      sections={[chantSection, ...sections]}
+      sections={[...continueSection, chantSection, ...sections]}
       contentContainerStyle={{ paddingBottom: inset }}
-      keyExtractor={(row, index) => `video_cate_list_item_${row.title}_${index}`}
+      keyExtractor={(row, index) =>
+        row.kind === 'continue'
+          ? `continue_list_item_${row.kept.key}_${index}`
+          : `video_cate_list_item_${row.title}_${index}`
+      }
       renderSectionHeader={({ section }) => (
         <Text style={styles.sectionHeader} accessibilityRole="header">
           {section.title}
         </Text>
       )}
-      renderItem={({ item }) => (
-        <Pressable
-          style={styles.row}
-          onPress={() => onPress(item)}
-          accessibilityRole="button"
-          accessibilityLabel={item.kind === 'chant' ? `播放 ${item.title}` : item.title}
-        >
-          <Text style={styles.rowTitle} numberOfLines={2}>
-            {item.title}
-          </Text>
-          {item.kind === 'chant' ? <Image source={playIcon} style={styles.playIcon} /> : null}
-        </Pressable>
-      )}
+      renderItem={({ item }) =>
+        item.kind === 'continue' ? (
+          <ContinueRowView row={item} onPress={() => onPress(item)} />
+        ) : (
+          <Pressable
+            style={styles.row}
+            onPress={() => onPress(item)}
+            accessibilityRole="button"
+            accessibilityLabel={shown(item.kind === 'chant' ? `播放 ${item.title}` : item.title)}
+          >
+            <Text style={styles.rowTitle} numberOfLines={2}>
+              {item.title}
+            </Text>
+            {item.kind === 'chant' ? <Image source={playIcon} style={styles.playIcon} /> : null}
+          </Pressable>
+        )
+      }
       ItemSeparatorComponent={Separator}
       stickySectionHeadersEnabled={false}
       refreshing={refreshing}
@@ -138,5 +226,17 @@ const styles = StyleSheet.create({
   },
   rowTitle: { ...listParts.rowText, flex: 1 },
   playIcon: { width: 24, height: 24, marginLeft: spacing[3], tintColor: colors.accent },
+  continueTexts: { flex: 1 },
+  continueEpisode: {
+    marginTop: spacing[0.5],
+    fontSize: font.size.footnote,
+    color: colors.textMuted,
+  },
+  timeLeft: {
+    marginLeft: spacing[3],
+    fontSize: font.size.caption,
+    color: colors.textMuted,
+    fontVariant: ['tabular-nums'],
+  },
   separator: listParts.separator,
 });

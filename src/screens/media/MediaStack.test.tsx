@@ -183,6 +183,16 @@ describe('the talk detail', () => {
       speaker: '釋 明遠\n法師',
       local: false,
       loop: false,
+      // Enough to keep its place and to go on to the next episode without the service.
+      episode: {
+        key: 'mp3/talks/101-1/01.mp3',
+        talk: '金剛經綱要',
+        title: '第一講',
+        speaker: '釋 明遠\n法師',
+        host,
+        series: [{ title: '第一講', type: 'mp3', path: 'talks/101-1/01.mp3' }],
+        index: 0,
+      },
     });
   });
 

@@ -12,8 +12,10 @@ import { RefreshableSectionList } from '@/components/RefreshableSectionList';
 import { useGuardedLoad } from '@/components/useGuardedLoad';
 import { useSavedToggle, type SavedToggleFailures } from '@/components/useSavedToggle';
 import { pause, reset } from '@/playback/audioPlayer';
+import { episodeKey } from '@/playback/episodes';
+import { clockText } from '@/playback/keptPlace';
 import { useMiniPlayerInset } from '@/playback/useMiniPlayerInset';
-import { setPlayback, useAppDispatch } from '@/state/store';
+import { selectPlayback, setPlayback, useAppDispatch, useAppSelector } from '@/state/store';
 import {
   encodeTopicTitle,
   getSavedTopics,
@@ -21,10 +23,12 @@ import {
   saveTopic,
 } from '@/storage/savedTopics';
 import { readVideoHost } from '@/storage/settings';
+import { useShownText } from '@/theme/display';
 import { listParts } from '@/theme/lists';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
 import { colors, hosts } from './constants';
+import { listenMark, markText, useKeptEpisodes, type ListenMark } from './useListening';
 import {
   audioItem,
   episodeName,
@@ -54,18 +58,37 @@ const savedFailures: SavedToggleFailures = {
   remove: { log: 'removeSavedTopic err: ' },
 };
 
-function EpisodeRow({ episode, onPress }: { episode: EpisodeRecord; onPress: () => void }) {
+/** What a row knows of the listening: the mark, and the length once it is known. */
+export type RowListening = { mark: ListenMark; duration: number };
+
+function EpisodeRow({
+  episode,
+  listening,
+  onPress,
+}: {
+  episode: EpisodeRecord;
+  listening?: RowListening;
+  onPress: () => void;
+}) {
   const video = isVideo(episode);
   const poster =
     typeof episode.poster === 'string' && episode.poster !== '' ? episode.poster : null;
   const size = sizeText(episode.fileSize);
+  const length =
+    listening !== undefined && listening.duration > 0 ? clockText(listening.duration) : null;
+  const details = [size, length].filter((part): part is string => part !== null);
+  const mark = markText(listening?.mark ?? null);
+  const shown = useShownText();
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      // The size is in the name as well: what is read matches what is seen.
-      accessibilityLabel={`${video ? '影片' : '聲音檔'} ${episode.title}${size === null ? '' : ` ${size}`}`}
+      // The size, the length and the mark are in the name as well: what is read matches what
+      // is seen.
+      accessibilityLabel={shown(
+        `${video ? '影片' : '聲音檔'} ${episode.title}${details.map((d) => ` ${d}`).join('')}${mark === null ? '' : `，${mark}`}`,
+      )}
     >
       {video ? (
         poster !== null ? (
@@ -83,7 +106,15 @@ function EpisodeRow({ episode, onPress }: { episode: EpisodeRecord; onPress: () 
         <Text style={styles.title} numberOfLines={2}>
           {episode.title}
         </Text>
-        {size === null ? null : <Text style={styles.size}>{size}</Text>}
+        {details.length === 0 ? null : <Text style={styles.size}>{details.join(' · ')}</Text>}
+        {mark === null ? null : (
+          <Text
+            style={[styles.mark, listening?.mark?.kind === 'playing' && styles.markPlaying]}
+            numberOfLines={1}
+          >
+            {listening?.mark?.kind === 'playing' ? `▶ ${mark}` : mark}
+          </Text>
+        )}
       </View>
     </Pressable>
   );
@@ -100,6 +131,7 @@ export function Talk() {
 
   const [sections, setSections] = useState<EpisodeSection[]>([]);
   const [mediaHost, setMediaHost] = useState<string>(hosts.default);
+  const playingKey = useAppSelector(selectPlayback)?.episode?.key;
   // The mini player lies over the screen's foot; the save button stays clear of it.
   const inset = useMiniPlayerInset();
 
@@ -138,6 +170,19 @@ export function Talk() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The talk's audio episodes, in their order: the episode tapped and those after it.
+  const audioEpisodes = useMemo(
+    () => sections.flatMap((section) => section.data).filter((episode) => !isVideo(episode)),
+    [sections],
+  );
+  const kept = useKeptEpisodes(useMemo(() => audioEpisodes.map(episodeKey), [audioEpisodes]));
+  const listeningOf = (episode: EpisodeRecord): RowListening | undefined => {
+    if (isVideo(episode)) return undefined;
+    const key = episodeKey(episode);
+    const record = kept.get(key);
+    return { mark: listenMark(key, playingKey, record), duration: record?.duration ?? 0 };
+  };
+
   const onEpisode = (episode: EpisodeRecord) => {
     if (isVideo(episode)) {
       pause().catch(ignore);
@@ -148,7 +193,7 @@ export function Talk() {
         uri: episodeUrl(mediaHost, episode),
       });
     } else {
-      dispatch(setPlayback(audioItem(mediaHost, title, topic ?? {}, episode)));
+      dispatch(setPlayback(audioItem(mediaHost, title, topic ?? {}, episode, audioEpisodes)));
     }
   };
 
@@ -163,7 +208,13 @@ export function Talk() {
             {section.title}
           </Text>
         )}
-        renderItem={({ item }) => <EpisodeRow episode={item} onPress={() => onEpisode(item)} />}
+        renderItem={({ item }) => (
+          <EpisodeRow
+            episode={item}
+            listening={listeningOf(item)}
+            onPress={() => onEpisode(item)}
+          />
+        )}
         ItemSeparatorComponent={Separator}
         stickySectionHeadersEnabled={false}
         refreshing={refreshing}
@@ -205,6 +256,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: spacing[3] },
   title: { fontSize: font.size.callout, lineHeight: font.lineHeight.snug, color: colors.text },
   size: { marginTop: spacing[0.5], fontSize: font.size.caption, color: colors.textMuted },
+  mark: { marginTop: spacing[0.5], fontSize: font.size.caption, color: colors.textMuted },
+  markPlaying: { color: colors.accent, fontWeight: font.weight.semibold },
   separator: listParts.separator,
   saveBar: {
     backgroundColor: colors.surface,

@@ -98,6 +98,14 @@ describe('the item of an audio episode', () => {
       local: false,
       loop: false,
       ...(artwork === undefined ? {} : { artwork }),
+      episode: expect.objectContaining({
+        key: 'mp3/talks/101-1/01.mp3',
+        talk: '金剛經綱要',
+        title: '第一講',
+        speaker,
+        host,
+        index: 0,
+      }),
     });
     expect('artwork' in item).toBe(artwork !== undefined);
   });

@@ -4,6 +4,13 @@ import { expectList, expectRecord, showableRecords } from '@/api/answerGuards';
 import { contentApiError } from '@/api/contentApiError';
 import type { EpisodeRecord, MediaDetailsRecord, TopicRecord } from '@/api/types';
 import { buildSettings } from '@/config/buildSettings';
+import {
+  episodeInfo,
+  episodeItem,
+  episodeKey,
+  episodeUri,
+  type SeriesEpisode,
+} from '@/playback/episodes';
 import type { NowPlayingItem } from '@/playback/nowPlaying';
 import { hosts } from './constants';
 
@@ -30,7 +37,7 @@ export function isVideo(episode: Pick<EpisodeRecord, 'type'>): boolean {
 
 /** The media host, "/", the type, "/", the path, joined as they are. */
 export function episodeUrl(host: string, episode: Pick<EpisodeRecord, 'type' | 'path'>): string {
-  return `${host}/${episode.type}/${episode.path}`;
+  return episodeUri(host, episode);
 }
 
 export function episodeName(title: string | undefined, episode: Pick<EpisodeRecord, 'title'>) {
@@ -56,22 +63,34 @@ function nonEmpty(text: unknown): text is string {
   return typeof text === 'string' && text !== '';
 }
 
-/** The item that plays an audio episode of a talk in the mini player. */
+/** The talk's audio episodes as the player follows them, in their order. */
+export function audioSeries(episodes: readonly EpisodeRecord[]): SeriesEpisode[] {
+  return episodes
+    .filter((episode) => !isVideo(episode))
+    .map(({ title, type, path, poster }) =>
+      nonEmpty(poster) ? { title, type, path, poster } : { title, type, path },
+    );
+}
+
+/**
+ * The item that plays an audio episode of a talk in the mini player; `episodes` are the talk's
+ * audio episodes, so that the next can follow it.
+ */
 export function audioItem(
   host: string,
   title: string | undefined,
   topic: Pick<TopicRecord, 'speaker'>,
   episode: EpisodeRecord,
+  episodes: readonly EpisodeRecord[] = [episode],
 ): NowPlayingItem {
-  const item: NowPlayingItem = {
-    name: episodeName(title, episode),
-    uri: episodeUrl(host, episode),
-    speaker: nonEmpty(topic.speaker) ? topic.speaker : buildSettings.defaultSpeakerName,
-    local: false,
-    loop: false,
-  };
-  if (nonEmpty(episode.poster)) item.artwork = episode.poster;
-  return item;
+  const series = audioSeries(episodes);
+  let index = series.findIndex((e) => episodeKey(e) === episodeKey(episode));
+  if (index < 0) {
+    series.push(audioSeries([episode])[0] ?? { title: episode.title, type: '', path: '' });
+    index = series.length - 1;
+  }
+  const speaker = nonEmpty(topic.speaker) ? topic.speaker : buildSettings.defaultSpeakerName;
+  return episodeItem(episodeInfo(title ?? '', speaker, host, series, index));
 }
 
 export type EpisodeSection = { title: string; data: EpisodeRecord[] };

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { NoticeStackParams } from '@/app/routes';
 import { CacheImage } from '@/components/CacheImage';
+import { ShareButton } from '@/components/ShareButton';
 import { Text } from '@/components/Text';
 import { useContentWidth } from '@/components/contentColumn';
 import { timeStringCoverageExplicit } from '@/components/dateFormat';
@@ -56,7 +57,7 @@ const MessageBlock = memo(function MessageBlock({
  * One notice in full; its web and e-mail addresses open when tapped. A long message is drawn a
  * block at a time as it scrolls into view, so a message of megabytes opens as fast as a short one.
  */
-export function NoticeDetail({ route }: Props) {
+export function NoticeDetail({ route, navigation }: Props) {
   const { notice } = route.params;
   const width = useContentWidth();
   const [listWidth, setListWidth] = useState(width);
@@ -75,6 +76,12 @@ export function NoticeDetail({ route }: Props) {
       }),
     [blocks, listWidth, picture, type],
   );
+  useLayoutEffect(() => {
+    const title = typeof notice?.title === 'string' && notice.title !== '' ? notice.title : '通告';
+    navigation.setOptions({
+      headerRight: () => <ShareButton shared={() => ({ title, text: noticeText(notice) })} />,
+    });
+  }, [navigation, notice]);
   const getItemLayout = useCallback(
     (_data: ArrayLike<TextBlock> | null | undefined, index: number) => layouts[index],
     [layouts],

@@ -14,10 +14,12 @@ const kit = screenTest({ serve: json({ servers: [] }) });
 const { alert } = kit;
 
 const entry: Record<PractiseMode, string> = { m: '\u00A0\u00A0做早課', e: '\u00A0\u00A0做晚課' };
+/** A practice's row, whether or not it says the practice is done today (matched trimmed). */
+const entryRow = (mode: PractiseMode) => new RegExp(`^${entry[mode].trim()}`);
 
 async function openPractise(mode: PractiseMode) {
   kit.render(<ProfileStack />);
-  fireEvent.press(await screen.findByText(entry[mode]));
+  fireEvent.press(await screen.findByText(entryRow(mode)));
   await waitFor(() => expect(headerTitles()).toContain(mode === 'm' ? '早課' : '晚課'));
 }
 
@@ -113,7 +115,8 @@ describe('the practice screen', () => {
     await Storage.setItemAsync(settingKeys.morningPractise, '早課經文');
     await practise.addPractise({ date: new Date(), mode: 'm' });
     kit.render(<ProfileStack />);
-    await screen.findByText(entry.m);
+    // The calendar's marks have loaded once the row says so.
+    await screen.findByText(`${entry.m}（今日已完成）`);
     // The lookup answers only when let go, after the text has been read.
     let letGo = () => {};
     const held = new Promise<void>((resolve) => (letGo = resolve));
@@ -126,7 +129,7 @@ describe('the practice screen', () => {
       });
     const write = jest.spyOn(practise, 'addPractise');
     try {
-      fireEvent.press(screen.getByText(entry.m));
+      fireEvent.press(screen.getByText(entryRow('m')));
       await screen.findByText('早課經文');
       const button = await practiseButton('紀錄完成早課 🎉');
       expect(button.props.accessibilityState?.disabled).toBe(true);
@@ -146,9 +149,11 @@ describe('the practice screen', () => {
     fireEvent.press(await practiseButton('紀錄完成早課 🎉'));
     await waitFor(() => expect(headerTitles()).toEqual(['個人']));
     expect(await screen.findByLabelText(`${today()}，已做早課`)).toBeTruthy();
+    expect(screen.getByText(`${entry.m}（今日已完成）`)).toBeTruthy();
+    expect(screen.getByText(entry.e)).toBeTruthy();
 
     // Reopened, the morning practice is done; the evening one is still to do.
-    fireEvent.press(screen.getByText(entry.m));
+    fireEvent.press(screen.getByText(entryRow('m')));
     const done = await practiseButton('已完成早課 🎉');
     await waitFor(() => expect(done.props.accessibilityState?.disabled).toBe(true));
   });

@@ -96,6 +96,7 @@ export function Practise({ route, navigation }: Props) {
       <Text
         style={[styles.text, { fontSize, lineHeight: fontSize * font.recitalLineRatio }]}
         selectable
+        ownSize
       >
         {text ?? (textRead ? PRACTISE_PLACEHOLDER : '')}
       </Text>

@@ -105,14 +105,21 @@ async function renderProfile() {
 const rowText = (name: string) => screen.getByText(new RegExp(`^${name}`)).props.children as string;
 
 describe('the personal screen', () => {
-  test('shows the four sections in order, the server rows and the feedback rows', async () => {
+  test('shows the four sections in order, with the display settings after the servers, the server rows and the feedback rows', async () => {
     kit.render(<ProfileStack />);
     expect(screen.getByText('載入中... ')).toBeTruthy();
     await renderProfile();
     const headers = screen.getAllByRole('header').map((node) => node.props.children);
     const now = new Date();
     const month = `${now.getFullYear()}年 ${MONTH_NAMES[now.getMonth()]}`;
-    expect(headers).toEqual(['早晚課', month, '點播伺服器', '意見回饋', '清除所有資料']);
+    expect(headers).toEqual([
+      '早晚課',
+      month,
+      '點播伺服器',
+      '顯示設定',
+      '意見回饋',
+      '清除所有資料',
+    ]);
     expect(screen.getByText('\u00A0\u00A0做早課')).toBeTruthy();
     expect(screen.getByText('\u00A0\u00A0做晚課')).toBeTruthy();
     expect(screen.getByText('設定早晚課 ')).toBeTruthy();

@@ -1,6 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 // The month view alone: the package's index brings its agenda, timeline and lists with it.
 import Calendar from 'react-native-calendars/src/calendar';
@@ -14,17 +22,28 @@ import { Text } from '@/components/Text';
 import { showAlert } from '@/components/alert';
 import { dateToString, MONTH_NAMES } from '@/components/dateFormat';
 import { openAppLink } from '@/lib/openLink';
+import { reminders } from '@/lib/reminders';
 import { useGuardedLoad } from '@/components/useGuardedLoad';
 import { buildSettings } from '@/config/buildSettings';
 import { clearAllData } from '@/storage/database';
-import { readVideoHost, usableMediaHost, writeVideoHost } from '@/storage/settings';
+import { readReminder, reminderTimeText, type ReminderSetting } from '@/storage/reminderSettings';
+import {
+  readVideoHost,
+  usableMediaHost,
+  writeVideoHost,
+  type PractiseMode,
+} from '@/storage/settings';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
+import { useTextScale } from '@/theme/textScale';
 import { font } from '@/theme/typography';
 import { DAY_NAMES_SHORT } from './calendarLocale';
+import { useDisplaySettings } from './DisplaySettings';
 import { calendarHeight } from './calendarSpace';
 import { PractiseDay } from './PractiseDay';
+import { doneOn, monthCounts, monthCountsText, streakDays, streakText } from './practiseHabit';
 import { loadPractiseMarks, type PractiseMarks } from './practiseMarks';
+import { syncReminders } from './practiseReminders';
 import { ProfileSections, type ProfileRow, type ProfileSection } from './ProfileSections';
 
 /** The month the calendar shows, as it hands it to its header (an XDate). */
@@ -69,14 +88,39 @@ function isServer(value: unknown): value is ServerRecord {
   return typeof server?.name === 'string' && typeof server.domain === 'string';
 }
 
-function PractiseEntry({ color, text }: { color: string; text: string }) {
+function PractiseEntry({ color, text, done }: { color: string; text: string; done: boolean }) {
   return (
     <View style={styles.entry}>
       <View style={[styles.entryDot, { backgroundColor: color }]} />
-      <Text style={styles.entryText}>{`\u00A0\u00A0${text}`}</Text>
+      <Text style={styles.entryText}>
+        {`\u00A0\u00A0${text}`}
+        {done && <Text style={styles.doneText}>（今日已完成）</Text>}
+      </Text>
     </View>
   );
 }
+
+const reminderLabel: Record<PractiseMode, string> = { m: '早課提醒', e: '晚課提醒' };
+
+/** A reminder's row: its name, and what it is set to (nothing while that is unknown). */
+function ReminderEntry({ label, value }: { label: string; value: string | null }) {
+  return (
+    <View style={styles.reminder}>
+      <Text style={styles.entryText}>{label}</Text>
+      {value !== null && <Text style={styles.reminderValue}>{value}</Text>}
+    </View>
+  );
+}
+
+/** What a reminder's row says it is set to. */
+function reminderValue(setting: ReminderSetting | undefined): string | null {
+  if (!reminders.supported) return '網頁版不支援提醒';
+  if (setting === undefined) return null;
+  return setting.on ? reminderTimeText(setting.time) : '關閉';
+}
+
+/** The practice marks the calendar shows, for its month header's counts. */
+const MarksContext = createContext<PractiseMarks>({});
 
 /**
  * The calendar's month row and weekday names. The calendar's own header is one "adjustable"
@@ -92,6 +136,11 @@ function MonthHeader({
   addMonth?: (n: number) => void;
 }) {
   const title = month ? `${month.getFullYear()}年 ${MONTH_NAMES[month.getMonth()]}` : '';
+  const marks = useContext(MarksContext);
+  // The month the calendar shows, which follows its arrows.
+  const counts = month
+    ? monthCountsText(monthCounts(marks, month.getFullYear(), month.getMonth()))
+    : '';
   return (
     <View>
       <View style={styles.monthRow}>
@@ -103,9 +152,12 @@ function MonthHeader({
         >
           <Text style={styles.arrow}>‹</Text>
         </Pressable>
-        <Text style={styles.monthText} accessibilityRole="header">
-          {title}
-        </Text>
+        <View style={styles.monthTitle}>
+          <Text style={styles.monthText} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.monthCounts}>{counts}</Text>
+        </View>
         <Pressable
           onPress={() => addMonth?.(1)}
           accessibilityRole="button"
@@ -137,7 +189,13 @@ export function Profile() {
 
   const marksLoad = useGuardedLoad(
     async () => {
-      setMarks(await loadPractiseMarks());
+      const loaded = await loadPractiseMarks();
+      setMarks(loaded);
+      // The reminders follow the records (none for a practice done today), and each load moves
+      // their days on. A failure leaves the reminders already scheduled.
+      syncReminders(doneOn(loaded, new Date())).catch((error: unknown) =>
+        console.log('syncReminders', error),
+      );
     },
     // Nothing is shown when the marks cannot be read; the earlier marks stay.
     { failureTitle: null, logLabel: 'loadPractises', rerunWhenBusy: true },
@@ -175,12 +233,25 @@ export function Profile() {
   // moved to.
   const [calendarMonth, setCalendarMonth] = useState(() => monthOf(new Date()));
 
-  // Also on the first show: a return from recording a practice must show its new dot.
+  const [reminderSettings, setReminderSettings] = useState<Partial<
+    Record<PractiseMode, ReminderSetting>
+  > | null>(null);
+  const loadReminders = useCallback(() => {
+    if (!reminders.supported) return;
+    Promise.all([readReminder('m'), readReminder('e')]).then(
+      ([m, e]) => setReminderSettings({ m, e }),
+      (error: unknown) => console.log('readReminder', error),
+    );
+  }, []);
+
+  // Also on the first show: a return from recording a practice must show its new dot, and one
+  // from a reminder's screen what it was set to.
   useFocusEffect(
     useCallback(() => {
       setCalendarMonth(monthOf(new Date()));
       void loadMarks();
-    }, [loadMarks]),
+      loadReminders();
+    }, [loadMarks, loadReminders]),
   );
 
   const setVideoHost = useCallback(async (domain: string) => {
@@ -229,44 +300,65 @@ export function Profile() {
     [today],
   );
 
-  const practiseSection = useMemo<ProfileSection>(
-    () => ({
+  const textScale = useTextScale();
+  const practiseSection = useMemo<ProfileSection>(() => {
+    const now = new Date();
+    // Until the marks have loaded (or when they cannot be read) nothing is said of today.
+    const done = marks ? doneOn(marks, now) : { m: false, e: false };
+    const streak = marks ? streakText(streakDays(marks, now)) : null;
+    const reminderRow = (mode: PractiseMode): ProfileRow => ({
+      view: (
+        <ReminderEntry
+          label={reminderLabel[mode]}
+          value={reminderValue(reminderSettings?.[mode])}
+        />
+      ),
+      // The web cannot remind: its rows only say so.
+      action: reminders.supported ? () => navigation.push('PractiseReminder', { mode }) : undefined,
+    });
+    return {
       title: '早晚課',
       data: [
         {
           view: marks ? (
-            <Calendar
-              key={calendarMonth}
-              current={today}
-              maxDate={today}
-              markedDates={marks}
-              dayComponent={renderDay}
-              // Our day cell draws every day alike, so days of the months around would read as
-              // days of this one; leave their cells empty.
-              hideExtraDays
-              customHeader={MonthHeader}
-              theme={{ monthTextColor: colors.text, textSectionTitleColor: colors.textMuted }}
-            />
+            <View>
+              {streak !== null && <Text style={styles.streak}>{streak}</Text>}
+              <MarksContext.Provider value={marks}>
+                <Calendar
+                  key={calendarMonth}
+                  current={today}
+                  maxDate={today}
+                  markedDates={marks}
+                  dayComponent={renderDay}
+                  // Our day cell draws every day alike, so days of the months around would read as
+                  // days of this one; leave their cells empty.
+                  hideExtraDays
+                  customHeader={MonthHeader}
+                  theme={{ monthTextColor: colors.text, textSectionTitleColor: colors.textMuted }}
+                />
+              </MarksContext.Provider>
+            </View>
           ) : (
-            <View style={{ height: calendarHeight(new Date()) }} />
+            <View style={{ height: calendarHeight(new Date(), textScale) }} />
           ),
         },
         {
-          view: <PractiseEntry color={colors.morning_practise} text="做早課" />,
+          view: <PractiseEntry color={colors.morning_practise} text="做早課" done={done.m} />,
           action: () => navigation.push('Practise', { title: '早課', mode: 'm' }),
         },
         {
-          view: <PractiseEntry color={colors.evening_practise} text="做晚課" />,
+          view: <PractiseEntry color={colors.evening_practise} text="做晚課" done={done.e} />,
           action: () => navigation.push('Practise', { title: '晚課', mode: 'e' }),
         },
         {
           title: '設定早晚課',
           action: () => navigation.push('PractiseSettings', { title: '設定早晚課' }),
         },
+        reminderRow('m'),
+        reminderRow('e'),
       ],
-    }),
-    [marks, navigation, renderDay, today, calendarMonth],
-  );
+    };
+  }, [marks, navigation, renderDay, today, calendarMonth, reminderSettings, textScale]);
 
   const serverSection = useMemo<ProfileSection>(() => {
     let data: ProfileRow[];
@@ -290,10 +382,14 @@ export function Profile() {
     return { title: '點播伺服器', data };
   }, [serverList, setVideoHost]);
 
+  const display = useDisplaySettings();
+  const displaySection = display.section;
+
   const sections = useMemo<ProfileSection[]>(
     () => [
       practiseSection,
       serverSection,
+      displaySection,
       { title: '意見回饋', data: feedbackRows },
       {
         title: '清除所有資料',
@@ -306,16 +402,37 @@ export function Profile() {
         ],
       },
     ],
-    [practiseSection, serverSection, confirmClear],
+    [practiseSection, serverSection, displaySection, confirmClear],
   );
 
-  return <ProfileSections sections={sections} currentHost={currentHost} />;
+  return (
+    <>
+      <ProfileSections sections={sections} currentHost={currentHost} />
+      {display.dialog}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center' },
   entryDot: { width: 8, height: 8, borderRadius: 4 },
   entryText: { fontSize: font.size.body, color: colors.text },
+  doneText: { color: colors.textMuted },
+  reminder: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  reminderValue: {
+    flexShrink: 1,
+    marginLeft: spacing[3],
+    textAlign: 'right',
+    fontSize: font.size.body,
+    color: colors.textMuted,
+  },
+  streak: {
+    paddingTop: spacing[2],
+    textAlign: 'center',
+    fontSize: font.size.callout,
+    fontWeight: font.weight.semibold,
+    color: colors.accent,
+  },
   arrow: {
     fontSize: font.size.arrow,
     lineHeight: font.lineHeight.loose,
@@ -332,14 +449,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[2.5],
     marginTop: spacing[1.5],
   },
+  monthTitle: { flex: 1, alignItems: 'center', marginHorizontal: spacing[1] },
   monthText: {
-    flex: 1,
     textAlign: 'center',
     fontSize: font.size.callout,
     fontWeight: font.weight.light,
     color: colors.text,
-    marginVertical: spacing[2.5],
-    marginHorizontal: spacing[1],
+    marginTop: spacing[2.5],
+  },
+  monthCounts: {
+    textAlign: 'center',
+    fontSize: font.size.caption,
+    color: colors.textMuted,
+    marginBottom: spacing[1],
   },
   weekRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
   weekDay: {

@@ -1,8 +1,9 @@
 // The phone reader, over react-native-pdf (which downloads with react-native-blob-util). The
 // library trusts every certificate unless told otherwise; a book must come from the server it
 // claims to, so the check stays on.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import type { PdfRef } from 'react-native-pdf';
 
 import { colors } from '@/theme/colors';
 
@@ -19,6 +20,7 @@ function fractionOf(progress: number): number | null {
 }
 
 function PhonePdfView({
+  ref,
   uri,
   page,
   style,
@@ -28,10 +30,13 @@ function PhonePdfView({
   onPageSingleTap,
   onError,
 }: PdfViewProps) {
+  const view = useRef<PdfRef | null>(null);
+  useImperativeHandle(ref, () => ({ goTo: (shown) => view.current?.setPage(shown) }), []);
   // Phones have no page keys, so `focused` changes nothing here.
   return (
     <Suspense fallback={null}>
       <Pdf
+        ref={view}
         style={[styles.pdf, style]}
         // Kept in the app's cache folder under a name made from the URL, with no expiry: a book
         // opened again (or another book with the same file) is read from there.

@@ -1,7 +1,14 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** What the reader asks of the view itself, beyond its props. */
+export type PdfViewHandle = {
+  /** Turns to a page (counted from 1); the view then reports the turn like any other. */
+  goTo: (page: number) => void;
+};
+
 export type PdfViewProps = {
+  ref?: Ref<PdfViewHandle>;
   /** The PDF's address: an absolute http(s) URL. */
   uri: string;
   /** The page to open at, counted from 1. */

@@ -1,0 +1,83 @@
+// An essence search typed in Simplified while "简体" is in use goes out in Traditional, so that
+// it finds what the same words typed in Traditional find; the field keeps what was typed.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ExtractStack } from '@/screens/extract/ExtractStack';
+import {
+  essence,
+  essenceService,
+  type EssenceService,
+  pagePath,
+  RANDOM_PATH,
+  TOPICS_PATH,
+} from '../../../jest/fakes/essenceService';
+import { headerTitles } from '../../../jest/headerTitles';
+import { screenTest } from '../../../jest/screenTest';
+import { chooseScript } from './displayStore';
+import { DisplayProvider } from './DisplayProvider';
+
+const kit = screenTest();
+let service: EssenceService;
+beforeAll(() => {
+  service = essenceService(kit.server);
+});
+// The Taiwan phrase table takes seconds to load in Jest on a busy machine: once, before the
+// tests, so that they time what they show rather than the table's loading.
+beforeAll(() => import('./toTraditional'), 60_000);
+
+const PATH = pagePath(1);
+const rows = [
+  essence(1, 1, '第1則：離相'),
+  essence(1, 2, '第2則：無住'),
+  essence(1, 3, '第3則：眾生'),
+];
+
+beforeEach(() => {
+  service.reset();
+  service.answer(TOPICS_PATH, { body: { data: { topics: [{ id: 1, name: '金剛經科註精華' }] } } });
+  service.answer(RANDOM_PATH, { body: { data: { rows: [] } } });
+  service.answer(PATH, (url: URL) => {
+    const keyword = url.searchParams.get('keyword') ?? '';
+    const found = rows.filter((row) => row.title.includes(keyword));
+    return { body: { data: { count: found.length, page: 1, pageCount: 1, rows: found } } };
+  });
+});
+
+afterEach(() => chooseScript('hant'));
+
+async function search(topic: string, firstRow: string, typed: string, button: string) {
+  kit.render(
+    <DisplayProvider>
+      <ExtractStack />
+    </DisplayProvider>,
+  );
+  fireEvent.press(await screen.findByText(topic));
+  await waitFor(() => expect(headerTitles()).toContain(topic));
+  // A search while the first page is still on its way is ignored, as a second request.
+  await screen.findByText(firstRow);
+  fireEvent.changeText(await screen.findByPlaceholderText(/^輸入關鍵字|^输入关键字/), typed);
+  fireEvent.press(screen.getByText(button));
+}
+
+// The answer to the search replaces the first page's rows.
+const searched = (firstRow: string) =>
+  waitFor(() => expect(screen.queryByText(firstRow)).toBeNull(), { timeout: 5000 });
+
+const sent = () =>
+  service.requestsOf(PATH).map((path) => new URL(path, 'http://x').searchParams.get('keyword'));
+
+test('in "简体", "无住" is sent as "無住" and finds its essence, shown in Simplified', async () => {
+  await chooseScript('hans');
+  await search('金刚经科注精华', '第1则：离相', '无住', '搜寻');
+  await searched('第1则：离相');
+  expect(sent()).toEqual([null, '無住']);
+  expect(screen.getByText('第2则：无住')).toBeTruthy();
+  expect(screen.getByDisplayValue('无住')).toBeTruthy();
+});
+
+test('in "繁體" a keyword is sent as typed', async () => {
+  await search('金剛經科註精華', '第1則：離相', '无住', '搜尋');
+  await searched('第1則：離相');
+  expect(sent()).toEqual([null, '无住']);
+  expect(screen.queryByText('第2則：無住')).toBeNull();
+});

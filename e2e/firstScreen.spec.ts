@@ -4,7 +4,9 @@
 // tapped in the meantime happens.
 import type { Page, Route } from '@playwright/test';
 
+import { chooseDisplay, SCALES } from './support/display';
 import { expect, openApp, tab, test } from './support/fixtures';
+import { toSimplified } from '../src/theme/display/toSimplified';
 
 const FIRST_NOTICE = '本館將於本月舉行浴佛法會，歡迎大眾隨喜參加。';
 const REGISTRATION = '各課程現已開放網上報名';
@@ -12,14 +14,17 @@ const REGISTRATION = '各課程現已開放網上報名';
 /** The chunks that hold the app's frame: its own and the one it shares with the screens. */
 const FRAME_CHUNKS = /\/_expo\/static\/js\/web\/(App|__common)-[0-9a-f]+\.js$/;
 
-/** Holds back the frame's code until `release` is called. */
-async function holdFrame(page: Page) {
+/** The frame's own chunk alone: what it shares with the screens may come (a converter needs it). */
+const FRAME_OWN_CHUNK = /\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/;
+
+/** Holds back the frame's code (`chunks`) until `release` is called. */
+async function holdFrame(page: Page, chunks: RegExp = FRAME_CHUNKS) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
   const held: Promise<void>[] = [];
-  await page.route(FRAME_CHUNKS, (route: Route) => {
+  await page.route(chunks, (route: Route) => {
     const going = released.then(() => route.continue());
     held.push(going);
     return going;
@@ -108,7 +113,7 @@ test('a first screen scrolled before the app has loaded gives way where it was',
   await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
   await picturesShown(page);
   await page.mouse.move(200, 400);
-  await page.mouse.wheel(0, 300);
+  await page.mouse.wheel(0, 400);
   await expect(page.getByText(FIRST_NOTICE)).not.toBeInViewport();
   await picturesShown(page);
   const before = await page.screenshot();
@@ -252,4 +257,68 @@ test('the app opened at its start then works on every tab', async ({ page }) => 
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   }
   await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+});
+
+declare global {
+  interface Window {
+    /** Each look of the first card's message from the page's start: its characters and size. */
+    __firstCardLooks: { text: string; size: number }[];
+  }
+}
+
+test('a reader of 特大 in 简体 has the first screen drawn so from its first frame, and kept so when the app takes over', async ({
+  page,
+}) => {
+  const fontSize = (text: string) =>
+    page
+      .getByText(text, { exact: true })
+      .first()
+      .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  await chooseDisplay(page, { size: '特大', script: '简体' });
+
+  await page.addInitScript(
+    ({ written, simplified }) => {
+      window.__firstCardLooks = [];
+      const frame = () => {
+        const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const text = node.textContent?.trim() ?? '';
+          if ((text === written || text === simplified) && node.parentElement !== null) {
+            const size = parseFloat(getComputedStyle(node.parentElement).fontSize);
+            const last = window.__firstCardLooks.at(-1);
+            if (last?.text !== text || last.size !== size)
+              window.__firstCardLooks.push({ text, size });
+            break;
+          }
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { written: FIRST_NOTICE, simplified: toSimplified(FIRST_NOTICE) },
+  );
+  const frame = await holdFrame(page, FRAME_OWN_CHUNK);
+  await page.goto('/');
+  await expect(page.getByText(toSimplified(FIRST_NOTICE))).toBeVisible();
+  await expect(page.getByTestId('first-screen')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: '最新动态', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '馆藏', exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('最新动态');
+  await picturesShown(page);
+  const before = await page.screenshot();
+
+  await frame.release();
+  await picturesShown(page);
+  const after = await page.screenshot();
+  expect(await differingPixels(page, before, after)).toBe(0);
+  // One look from the first frame on: never as written, nor at the designed size, first.
+  const looks = await page.evaluate(() => window.__firstCardLooks);
+  expect(looks.map(({ text }) => text)).toEqual([toSimplified(FIRST_NOTICE)]);
+
+  // Back to the designed size, to measure it; in the script written, where its name is "標準".
+  await chooseDisplay(page, { script: '繁體' });
+  await chooseDisplay(page, { size: '標準' });
+  await tab(page, '最新動態').click();
+  const designed = await fontSize(FIRST_NOTICE);
+  expect(looks[0]!.size).toBeCloseTo(designed * SCALES['特大'], 1);
 });

@@ -322,3 +322,58 @@ test('a reader of 特大 in 简体 has the first screen drawn so from its first 
   const designed = await fontSize(FIRST_NOTICE);
   expect(looks[0]!.size).toBeCloseTo(designed * SCALES['特大'], 1);
 });
+
+/** The web's on-demand screens (the browser sets no reminders: it has no screen for one). */
+const SCREENS = [
+  ...['BookCategory', 'BookList', 'BookDetail', 'BookViewer', 'Media', 'Topic', 'Talk'],
+  ...['Extract', 'EssenceList', 'ExtractReader', 'Profile', 'Practise', 'PractiseSettings'],
+  ...['NoticeDetail', 'Playback', 'VideoPlayer'],
+];
+/** Their chunks, by the screen each holds. */
+const SCREEN_CHUNK = new RegExp(`/_expo/static/js/web/(${SCREENS.join('|')})-[0-9a-f]+\\.js$`);
+
+test('the other screens come after the first card, one at a time, the tabs first in the order of the bar', async ({
+  page,
+}) => {
+  await page.addInitScript((notice) => {
+    const seen = () => {
+      if (document.body?.innerText.includes(notice)) {
+        (window as unknown as { __cardAt: number }).__cardAt = performance.now();
+      } else requestAnimationFrame(seen);
+    };
+    requestAnimationFrame(seen);
+  }, FIRST_NOTICE);
+  await openApp(page);
+  const chunks = async () =>
+    page.evaluate((source) => {
+      const pattern = new RegExp(source);
+      return performance
+        .getEntriesByType('resource')
+        .map((entry) => ({
+          name: pattern.exec(entry.name)?.[1],
+          start: entry.startTime,
+          end: (entry as PerformanceResourceTiming).responseEnd,
+        }))
+        .filter((entry) => entry.name !== undefined)
+        .sort((a, b) => a.start - b.start);
+    }, SCREEN_CHUNK.source);
+  // Every screen's code has arrived, with nothing opened.
+  await expect
+    .poll(async () => (await chunks()).map(({ name }) => name).sort())
+    .toEqual([...SCREENS].sort());
+  const fetched = await chunks();
+  const cardAt = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt);
+
+  expect(fetched.slice(0, 4).map(({ name }) => name)).toEqual([
+    'BookCategory',
+    'Media',
+    'Extract',
+    'Profile',
+  ]);
+  expect(fetched[0]!.start).toBeGreaterThan(cardAt);
+  fetched.slice(1).forEach((chunk, index) => {
+    expect(chunk.start, `${chunk.name} after ${fetched[index]!.name}`).toBeGreaterThanOrEqual(
+      fetched[index]!.end,
+    );
+  });
+});

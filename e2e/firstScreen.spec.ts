@@ -30,6 +30,8 @@ async function holdFrame(page: Page, chunks: RegExp = FRAME_CHUNKS) {
     return going;
   });
   return {
+    /** Lets the frame's code through. */
+    let: release,
     /** Lets the frame's code through and waits until the frame has taken over. */
     async release() {
       release();
@@ -134,6 +136,31 @@ test.describe('a tap before the app has loaded is carried out once it has', () =
     await expect(tab(page, '館藏')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: '館藏', exact: true })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/library');
+  });
+
+  test('a tab held down while the app arrives, let go after', async ({ page }) => {
+    const frame = await holdFrame(page);
+    await page.goto('/');
+    await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+    const box = (await tab(page, '館藏').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // The app's code arrives meanwhile: both its chunks, then a frame for it to be drawn in.
+    const finished = new Set<string>();
+    const arrived = page.waitForEvent('requestfinished', {
+      predicate: (request) => {
+        if (FRAME_CHUNKS.test(request.url())) finished.add(request.url());
+        return finished.size === 2;
+      },
+    });
+    frame.let();
+    await arrived;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.mouse.up();
+    await expect(tab(page, '館藏')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: '館藏', exact: true })).toBeVisible();
   });
 
   test('the refresh, which runs once', async ({ page, content }) => {

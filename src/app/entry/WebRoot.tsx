@@ -87,6 +87,49 @@ function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+// The pointers down on the page now. A press begun on the first screen must end there: were the
+// frame to take its place in the middle, the press would end on another view, and a tap (a
+// person's takes a tenth of a second) would be lost without a trace.
+const pointersDown = new Set<number>();
+let pointersUp: (() => void)[] = [];
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId), true);
+  const up = (event: PointerEvent) => {
+    pointersDown.delete(event.pointerId);
+    if (pointersDown.size > 0) return;
+    const waiting = pointersUp;
+    pointersUp = [];
+    // After the views' own handling of the pointer's release, which carries out the tap.
+    setTimeout(() => waiting.forEach((run) => run()), 0);
+  };
+  window.addEventListener('pointerup', up, true);
+  window.addEventListener('pointercancel', up, true);
+}
+
+/** The longest a press holds the frame back: a release the page never hears of must not. */
+const PRESS_HOLDS_AT_MOST_MS = 3000;
+
+/** Runs `run` at once, or once no pointer is pressed on the page. */
+function whenNoPress(run: () => void): void {
+  if (pointersDown.size === 0) {
+    run();
+    return;
+  }
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(() => {
+    pointersDown.clear();
+    once();
+  }, PRESS_HOLDS_AT_MOST_MS);
+  pointersUp.push(once);
+}
+
 function useFrame(): Frame | null {
   const [loaded, setLoaded] = useState<Frame | null>(frame);
   useEffect(() => {
@@ -97,7 +140,9 @@ function useFrame(): Frame | null {
       clearTimeout(retry);
       loadFrame().then(
         (module) => {
-          if (live) setLoaded(module);
+          whenNoPress(() => {
+            if (live) setLoaded(module);
+          });
         },
         (error: unknown) => {
           console.log('error on loading the app', error);

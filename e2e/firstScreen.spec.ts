@@ -325,7 +325,8 @@ test('a reader of 特大 in 简体 has the first screen drawn so from its first 
     { written: FIRST_NOTICE, simplified: toSimplified(FIRST_NOTICE) },
   );
   const frame = await holdFrame(page, FRAME_OWN_CHUNK);
-  await page.goto('/');
+  // The frame's code may be asked for before the page's load event, which would then wait.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText(toSimplified(FIRST_NOTICE))).toBeVisible();
   await expect(page.getByTestId('first-screen')).toHaveCount(1);
   await expect(page.getByRole('heading', { name: '最新动态', exact: true })).toBeVisible();

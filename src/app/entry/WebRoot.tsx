@@ -3,7 +3,7 @@
 // with their pictures, so that it takes neither the network nor the processor from them (a
 // picture whose bytes have arrived still needs a turn of the page's thread to be shown, which
 // the frame's code would take for itself); a tap on the first screen asks for it at once.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { firstNoticesSettled, launchNotices, watchLaunchNotices } from '@/app/firstNotices';
 import { loadPictureAhead } from '@/components/CacheImage';
@@ -87,47 +87,60 @@ function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-// The pointers down on the page now. A press begun on the first screen must end there: were the
-// frame to take its place in the middle, the press would end on another view, and a tap (a
-// person's takes a tenth of a second) would be lost without a trace.
+// A press begun on the first screen must end there: were the frame to take its place in the
+// middle, the press would end on another view, and the tap (a person's takes a tenth of a
+// second) would be lost without a trace. So the frame waits while a pointer is down on the
+// page: the pointers down now, and the views to tell when none is.
 const pointersDown = new Set<number>();
-let pointersUp: (() => void)[] = [];
+const pressListeners = new Set<() => void>();
+/** The longest a press holds the frame back: a release the page never hears of must not. */
+const PRESS_HOLDS_AT_MOST_MS = 3000;
+let pressCap: ReturnType<typeof setTimeout> | undefined;
+/** Whether the frame is held back: from a pointer's press until the tap has been handled. */
+let holding = false;
+
+function hold(next: boolean): void {
+  holding = next;
+  for (const listener of [...pressListeners]) listener();
+}
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId), true);
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      pointersDown.add(event.pointerId);
+      clearTimeout(pressCap);
+      pressCap = setTimeout(() => {
+        pointersDown.clear();
+        hold(false);
+      }, PRESS_HOLDS_AT_MOST_MS);
+      hold(true);
+    },
+    true,
+  );
   const up = (event: PointerEvent) => {
     pointersDown.delete(event.pointerId);
     if (pointersDown.size > 0) return;
-    const waiting = pointersUp;
-    pointersUp = [];
-    // After the views' own handling of the pointer's release, which carries out the tap.
-    setTimeout(() => waiting.forEach((run) => run()), 0);
+    clearTimeout(pressCap);
+    // After the views' own handling of the release and of the click that follows it, which
+    // carries out the tap.
+    setTimeout(() => {
+      if (pointersDown.size === 0) hold(false);
+    }, 0);
   };
   window.addEventListener('pointerup', up, true);
   window.addEventListener('pointercancel', up, true);
 }
 
-/** The longest a press holds the frame back: a release the page never hears of must not. */
-const PRESS_HOLDS_AT_MOST_MS = 3000;
+// Once the frame is drawn no press holds it back again.
+let frameShown = false;
+const pressed = () => !frameShown && holding;
 
-/** Runs `run` at once, or once no pointer is pressed on the page. */
-function whenNoPress(run: () => void): void {
-  if (pointersDown.size === 0) {
-    run();
-    return;
-  }
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    clearTimeout(timer);
-    run();
+function subscribePress(listener: () => void): () => void {
+  pressListeners.add(listener);
+  return () => {
+    pressListeners.delete(listener);
   };
-  const timer = setTimeout(() => {
-    pointersDown.clear();
-    once();
-  }, PRESS_HOLDS_AT_MOST_MS);
-  pointersUp.push(once);
 }
 
 function useFrame(): Frame | null {
@@ -140,9 +153,7 @@ function useFrame(): Frame | null {
       clearTimeout(retry);
       loadFrame().then(
         (module) => {
-          whenNoPress(() => {
-            if (live) setLoaded(module);
-          });
+          if (live) setLoaded(module);
         },
         (error: unknown) => {
           console.log('error on loading the app', error);
@@ -171,5 +182,12 @@ function useFrame(): Frame | null {
 
 export function WebRoot() {
   const loaded = useFrame();
-  return <AppFrame>{loaded !== null ? <loaded.AppShell /> : <FirstScreen />}</AppFrame>;
+  // Read as the render happens: a press that began after the frame's code arrived, but before
+  // the frame was drawn, keeps the first screen too.
+  const pressing = useSyncExternalStore(subscribePress, pressed, pressed);
+  const showFrame = loaded !== null && !pressing;
+  useEffect(() => {
+    if (showFrame) frameShown = true;
+  }, [showFrame]);
+  return <AppFrame>{showFrame ? <loaded.AppShell /> : <FirstScreen />}</AppFrame>;
 }

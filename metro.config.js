@@ -12,6 +12,18 @@ config.cacheStores = [
   new defaultStore.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
+// On the web a module's imports are evaluated where they are first used, not all at once as the
+// module starts: the first screen's bundle then evaluates little more than drawing it needs.
+// Phones keep the default.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await transformOptions(entryPoints, options, getDependencies);
+  return {
+    ...defaults,
+    transform: { ...defaults.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
 // expo-sqlite's web build loads its SQLite engine as a .wasm file.
 config.resolver.assetExts.push('wasm');
 

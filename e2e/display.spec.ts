@@ -73,6 +73,8 @@ test('"特大" draws the notice cards 1.4 times as large at once, and from the f
   await watchFirstCard(page);
   await page.reload();
   await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+  // Measured once the app's frame has taken over from the first screen, whose card it replaces.
+  await expect(page.getByTestId('first-screen')).toHaveCount(0);
   expect(await fontSizeOf(page, FIRST_NOTICE)).toBeCloseTo(designed * SCALES['特大'], 1);
   // Never drawn at the designed size first, then enlarged.
   const seen = await firstCardSeen(page);

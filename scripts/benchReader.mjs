@@ -1,7 +1,7 @@
 // Benchmark of the web reader: `npm run bench:reader` (never part of the tests).
 //
-// Builds the web app for a sample content service of its own (BENCH_SKIP_BUILD=1 reuses the
-// last bench build), serves both, and drives Debian's Chromium through the app as a reader
+// Builds the web app for a sample content service of its own (BENCH_SKIP_BUILD=1 reuses its
+// last build), serves both, and drives Debian's Chromium through the app as a reader
 // does: the library, a book's detail, "開始閱讀". It prints, for a 5-page and a 200-page book,
 // the time from the tap to the first drawn page, on the first opening (download, pdf.js and its
 // worker) and on the second (the file kept on the device); the same for a 23 MB book on a
@@ -43,6 +43,7 @@ const WEB_PORT = portFrom('BENCH_WEB_PORT', process.env.BENCH_WEB_PORT, 8730);
 const BOOK_PORT = portFrom('BENCH_BOOK_PORT', process.env.BENCH_BOOK_PORT, 4731);
 const ROUNDS = countFrom('BENCH_ROUNDS', process.env.BENCH_ROUNDS, 3);
 const CONTENT_URL = `http://127.0.0.1:${CONTENT_PORT}`;
+// A folder of its own: bench:web's builds (test-results/bench-web) stay where they are.
 const WEB_ROOT = path.join(PROJECT_ROOT, 'test-results', 'bench-reader');
 const PAGED = 100;
 /** The long book on a slow line: its size, and the line. */

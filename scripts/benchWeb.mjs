@@ -1,19 +1,22 @@
 // `npm run bench:web`: how this app's web build starts, beside Expo's blank app built from the
 // same node_modules. Builds both, serves both with the demo's static server (the app against
 // the sample content service), and loads each in a fresh Chromium, alternating, several
-// times with the CPU at full speed and slowed four times. Then, in fresh windows of this app
-// alone, it goes through the app as a user does, tapping as soon as the first notice card is
-// drawn: the first opening of each other tab (its code and its data), a book's first page, a
-// talk's audio, and twenty rapid taps on episodes. Prints figures only.
+// times: with the CPU at full speed and slowed four times over loopback, and at full speed on
+// a slow mobile network. Then, in fresh windows of this app alone, it goes through the app as a
+// user does, tapping as soon as the first notice card is drawn: the first opening of each other
+// tab (its code and its data), a book's first page, a talk's audio, and twenty rapid taps on
+// episodes. It also exports both apps for Android and compares their Hermes bytecode. Prints
+// figures only: each median with the spread of the runs (lowest to highest) beside it.
 //
 // Environment: BENCH_CONTENT_PORT (4790), BENCH_WEB_PORT (8790, this app),
-// BENCH_BLANK_PORT (8791, the blank app), BENCH_RUNS (7 of each app and speed),
+// BENCH_BLANK_PORT (8791, the blank app), BENCH_RUNS (7 of each app and condition),
 // BENCH_SKIP_BUILD=1 to reuse the last builds in test-results/bench-web,
-// BENCH_WALK=0 to measure the start only, BENCH_SCREENSHOTS=1 to keep what the first runs showed in screenshots/,
+// BENCH_WALK=0 to measure the start only, BENCH_ANDROID=0 to leave out the Android bundles,
+// BENCH_SCREENSHOTS=1 to keep what the first runs showed in screenshots/,
 // CHROMIUM_PATH (/usr/bin/chromium).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -29,6 +32,8 @@ const gzip = promisify(zlib.gzip);
 const OUT = path.join(PROJECT_ROOT, 'test-results', 'bench-web');
 const APP_BUILD = path.join(OUT, 'app');
 const BLANK_BUILD = path.join(OUT, 'blank');
+const APP_ANDROID = path.join(OUT, 'android-app');
+const BLANK_ANDROID = path.join(OUT, 'android-blank');
 const BLANK_TEMPLATE = path.join(PROJECT_ROOT, 'scripts', 'blank-app');
 // Below the project, so Node and Metro find its node_modules by walking up.
 const BLANK_PROJECT = path.join(PROJECT_ROOT, '.expo', 'bench', 'blank-app');
@@ -41,6 +46,21 @@ const CONTEXT = {
   deviceScaleFactor: 2,
   locale: 'zh-HK',
 };
+
+/**
+ * What each start is measured under. Slow 4G is the network of DevTools' preset of that name as
+ * its figures are usually quoted: 150 ms each way, 1.6 Mbit/s down and 750 kbit/s up.
+ */
+const CONDITIONS = [
+  { key: 'full', label: 'CPU at full speed', cpuRate: 1 },
+  { key: 'cpu4', label: 'CPU slowed 4×', cpuRate: 4 },
+  {
+    key: 'slow4g',
+    label: 'Slow 4G (150 ms, 1.6 Mbit/s), CPU at full speed',
+    cpuRate: 1,
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
 
 /** Starts the sample content service; resolves once it says it listens. */
 function startContentService(contentPort) {
@@ -78,7 +98,52 @@ function startContentService(contentPort) {
   return { ready, stop };
 }
 
-async function buildBoth(apiBaseUrl) {
+/** Exports a project's Android bundle (Hermes bytecode) into `outputDir`. */
+async function exportAndroid({ projectDir, outputDir, env = {} }) {
+  const staging = `${outputDir}.building`;
+  await rm(staging, { recursive: true, force: true });
+  console.log(
+    `Exporting the Android bundle of ${path.relative(PROJECT_ROOT, projectDir) || 'this app'} ...`,
+  );
+  await new Promise((resolve, reject) => {
+    const child = spawn(
+      path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'android', '--clear', '--output-dir', staging],
+      {
+        cwd: projectDir,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+  await rm(outputDir, { recursive: true, force: true });
+  await mkdir(path.dirname(outputDir), { recursive: true });
+  await rename(staging, outputDir);
+}
+
+/** The bytes of Hermes bytecode that an Android export holds, or undefined without one. */
+async function hermesBytes(root) {
+  const dir = path.join(root, '_expo', 'static', 'js', 'android');
+  let names;
+  try {
+    names = await readdir(dir);
+  } catch {
+    return undefined;
+  }
+  let total = 0;
+  for (const name of names.filter((n) => n.endsWith('.hbc'))) {
+    total += (await stat(path.join(dir, name))).size;
+  }
+  return total > 0 ? total : undefined;
+}
+
+async function buildBoth(apiBaseUrl, { android }) {
   if (process.env.BENCH_SKIP_BUILD === '1') {
     if (
       !(await bundleUses(apiBaseUrl, APP_BUILD)) ||
@@ -93,13 +158,22 @@ async function buildBoth(apiBaseUrl) {
   // inside it) is left over.
   await rm(BLANK_PROJECT, { recursive: true, force: true });
   await cp(BLANK_TEMPLATE, BLANK_PROJECT, { recursive: true });
+  const blankEnv = { BLANK_APP_NODE_MODULES: path.join(PROJECT_ROOT, 'node_modules') };
   await exportWebApp({
     apiBaseUrl,
     outputDir: BLANK_BUILD,
     projectDir: BLANK_PROJECT,
-    env: { BLANK_APP_NODE_MODULES: path.join(PROJECT_ROOT, 'node_modules') },
+    env: blankEnv,
   });
   await exportWebApp({ apiBaseUrl, outputDir: APP_BUILD });
+  if (android) {
+    await exportAndroid({ projectDir: BLANK_PROJECT, outputDir: BLANK_ANDROID, env: blankEnv });
+    await exportAndroid({
+      projectDir: PROJECT_ROOT,
+      outputDir: APP_ANDROID,
+      env: { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    });
+  }
 }
 
 /** The scripts that index.html loads before anything shows: the main bundle. */
@@ -298,11 +372,14 @@ function benchHooks() {
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * One fresh browser loading one app. The bytes are counted where they leave: the static
- * server counts its own (the page's, and its workers' such as the database engine, which the
- * page's own network log does not show), the page's network log those of the content service.
+ * One fresh browser loading one app. The bytes until the start is over are counted where they
+ * leave: the static server counts its own (the page's, and its workers' such as the database
+ * engine, which the page's own network log does not show), the page's network log those of the
+ * content service. The bytes before the first card come from the page's log alone: what the
+ * page had received by the time the card was painted (no worker starts before it).
  */
-async function measure({ url, text, server, contentUrl }, cpuRate, chromiumPath, screenshot) {
+async function measure({ url, text, server, contentUrl }, condition, chromiumPath, screenshot) {
+  const { cpuRate, network } = condition;
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
   try {
     const context = await browser.newContext(CONTEXT);
@@ -312,9 +389,15 @@ async function measure({ url, text, server, contentUrl }, cpuRate, chromiumPath,
     let contentBytes = 0;
     let lastActivity = Date.now();
     const contentRequests = new Set();
+    // What arrived when, on the browser's monotonic clock (ms), and how that clock reads as
+    // wall time: the card's time is read as the page's time origin plus its own clock.
+    const arrivals = [];
+    const chunks = new Map();
+    let wallMinusMonotonic;
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSent', (event) => {
       lastActivity = Date.now();
+      wallMinusMonotonic ??= event.wallTime * 1000 - event.timestamp * 1000;
       // The static server knows best when its own answers are done (a worker's script never
       // finishes in the page's log); the page's log follows the rest.
       if (event.request.url.startsWith(server.url) || event.request.url.startsWith('data:')) return;
@@ -323,16 +406,29 @@ async function measure({ url, text, server, contentUrl }, cpuRate, chromiumPath,
         contentRequests.add(event.requestId);
       }
     });
+    cdp.on('Network.dataReceived', (event) => {
+      const sofar = chunks.get(event.requestId) ?? [];
+      sofar.push({ at: event.timestamp * 1000, bytes: event.encodedDataLength });
+      chunks.set(event.requestId, sofar);
+    });
     const finished = (event) => {
       lastActivity = Date.now();
       pending.delete(event.requestId);
     };
     cdp.on('Network.loadingFinished', (event) => {
       if (contentRequests.has(event.requestId)) contentBytes += event.encodedDataLength;
+      arrivals.push({
+        requestId: event.requestId,
+        at: event.timestamp * 1000,
+        bytes: event.encodedDataLength,
+      });
       finished(event);
     });
     cdp.on('Network.loadingFailed', finished);
     if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (network !== undefined) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    }
     await page.addInitScript(watchPaints, text);
 
     const before = server.traffic();
@@ -343,9 +439,9 @@ async function measure({ url, text, server, contentUrl }, cpuRate, chromiumPath,
       { timeout: 60_000 },
     );
     // The start is over once nothing has moved on the network for a while: the pictures,
-    // the database engine and whatever is fetched ahead are part of it. The slowed CPU gets
-    // longer pauses between them.
-    const quiet = 1000 * cpuRate;
+    // the database engine and whatever is fetched ahead are part of it. The slowed CPU and the
+    // slow network get longer pauses between them.
+    const quiet = 1000 * cpuRate + (network === undefined ? 0 : 1000);
     const giveUp = Date.now() + 60_000;
     for (;;) {
       const sent = server.traffic();
@@ -365,13 +461,27 @@ async function measure({ url, text, server, contentUrl }, cpuRate, chromiumPath,
         card: window.__bench.card ?? window.__bench.cardFrame,
         cardByFrame: window.__bench.card === undefined,
         lcp: window.__bench.lcp,
+        timeOrigin: performance.timeOrigin,
       };
     });
     const after = server.traffic();
     const bytes = after.bytes - before.bytes + contentBytes;
     const requests = after.requests - before.requests + contentRequests.size;
+    // Finished by the card: the whole answer, headers included; still arriving: what had come.
+    const cardAt = figures.timeOrigin + figures.card - wallMinusMonotonic;
+    let bytesBeforeCard = 0;
+    const done = new Set();
+    for (const arrival of arrivals) {
+      if (arrival.at > cardAt) continue;
+      done.add(arrival.requestId);
+      bytesBeforeCard += arrival.bytes;
+    }
+    for (const [requestId, received] of chunks) {
+      if (done.has(requestId)) continue;
+      for (const chunk of received) if (chunk.at <= cardAt) bytesBeforeCard += chunk.bytes;
+    }
     if (screenshot !== undefined) await page.screenshot({ path: screenshot });
-    return { ...figures, bytes, requests };
+    return { ...figures, bytes, bytesBeforeCard, requests };
   } finally {
     await browser.close();
   }
@@ -525,12 +635,34 @@ function padLabel(label, width) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
+const count = (value) => String(Math.round(value));
+
+/** The median of a run's figures, with their lowest and highest beside it. */
+function spread(values) {
+  const known = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (known.length === 0) return undefined;
+  return { median: median(known), min: Math.min(...known), max: Math.max(...known) };
+}
+
+/** A figure's cell: a single value, or a median with its spread ("360 ms 340–420"). */
+function cell(value, format) {
+  if (value === undefined) return '–';
+  if (typeof value === 'number') return format(value);
+  const bare = (v) => format(v).replace(/ (ms|KB)$/, '');
+  return value.min === value.max
+    ? format(value.median)
+    : `${format(value.median)} ${bare(value.min)}–${bare(value.max)}`;
+}
+
+const middle = (value) => (typeof value === 'number' ? value : value?.median);
+
+const COLUMN = 24;
 
 function row(label, blank, app, format) {
-  const ratio =
-    blank === undefined || app === undefined || blank === 0 ? '–' : `${(app / blank).toFixed(2)}×`;
-  const cell = (v) => (v === undefined ? '–' : format(v));
-  return `  ${label.padEnd(34)}${cell(blank).padStart(12)}${cell(app).padStart(12)}${ratio.padStart(9)}`;
+  const b = middle(blank);
+  const a = middle(app);
+  const ratio = b === undefined || a === undefined || b === 0 ? '–' : `${(a / b).toFixed(2)}×`;
+  return `  ${label.padEnd(34)}${cell(blank, format).padStart(COLUMN)}${cell(app, format).padStart(COLUMN)}${ratio.padStart(9)}`;
 }
 
 async function main() {
@@ -543,8 +675,9 @@ async function main() {
     throw new Error(`no Chromium at ${chromiumPath}: install Debian's or set CHROMIUM_PATH`);
   }
   const contentUrl = `http://127.0.0.1:${contentPort}`;
+  const android = process.env.BENCH_ANDROID !== '0';
 
-  await buildBoth(contentUrl);
+  await buildBoth(contentUrl, { android });
 
   const content = startContentService(contentPort);
   const servers = [];
@@ -570,23 +703,26 @@ async function main() {
       blank: await mainBundle(BLANK_BUILD),
       app: await mainBundle(APP_BUILD),
     };
+    const bytecode = android
+      ? { blank: await hermesBytes(BLANK_ANDROID), app: await hermesBytes(APP_ANDROID) }
+      : undefined;
 
     const results = {};
-    for (const cpuRate of [1, 4]) {
-      results[cpuRate] = { blank: [], app: [] };
+    for (const condition of CONDITIONS) {
+      results[condition.key] = { blank: [], app: [] };
       for (let run = 0; run < runs; run += 1) {
         // Alternating, so that a slow spell of the machine falls on both alike.
         const order = run % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
         for (const name of order) {
           const screenshot =
             process.env.BENCH_SCREENSHOTS === '1' && run === 0
-              ? path.join(PROJECT_ROOT, 'screenshots', `bench-${name}-cpu${cpuRate}.png`)
+              ? path.join(PROJECT_ROOT, 'screenshots', `bench-${name}-${condition.key}.png`)
               : undefined;
-          results[cpuRate][name].push(
-            await measure(targets[name], cpuRate, chromiumPath, screenshot),
+          results[condition.key][name].push(
+            await measure(targets[name], condition, chromiumPath, screenshot),
           );
         }
-        process.stdout.write(`\r  CPU ${cpuRate}×: run ${run + 1} of ${runs}`);
+        process.stdout.write(`\r  ${condition.label}: run ${run + 1} of ${runs}`);
       }
       process.stdout.write('\n');
     }
@@ -607,40 +743,45 @@ async function main() {
       process.stdout.write('\n');
     }
 
-    const med = (cpuRate, name, key) => median(results[cpuRate][name].map((r) => r[key]));
+    const of = (key, name, figure) => spread(results[key][name].map((r) => r[figure]));
     const lines = [
       '',
-      `Web start, this app against Expo's blank app (medians of ${runs} fresh Chromium runs each)`,
+      `Web start, this app against Expo's blank app (medians of ${runs} fresh Chromium runs each, lowest–highest beside them)`,
       '',
-      `  ${''.padEnd(34)}${'blank app'.padStart(12)}${'this app'.padStart(12)}${'ratio'.padStart(9)}`,
-      row('main bundle, gzip', bundles.blank.gzipped, bundles.app.gzipped, kb),
+      `  ${''.padEnd(34)}${'blank app'.padStart(COLUMN)}${'this app'.padStart(COLUMN)}${'ratio'.padStart(9)}`,
+      row("main bundle (the page's scripts), gzip", bundles.blank.gzipped, bundles.app.gzipped, kb),
       row('main bundle, uncompressed', bundles.blank.raw, bundles.app.raw, kb),
-      row('bytes transferred at start', med(1, 'blank', 'bytes'), med(1, 'app', 'bytes'), kb),
-      row('requests at start', med(1, 'blank', 'requests'), med(1, 'app', 'requests'), String),
     ];
-    for (const cpuRate of [1, 4]) {
-      lines.push('', cpuRate === 1 ? '  CPU at full speed' : `  CPU slowed ${cpuRate}×`);
-      for (const [label, key] of [
-        ['first paint', 'firstPaint'],
-        ['first contentful paint', 'firstContentfulPaint'],
-        ['first notice card / blank text', 'card'],
-        ['largest contentful paint', 'lcp'],
-      ]) {
-        lines.push(row(label, med(cpuRate, 'blank', key), med(cpuRate, 'app', key), ms));
-      }
+    if (bytecode !== undefined) {
+      lines.push(row('Android bundle, Hermes bytecode', bytecode.blank, bytecode.app, kb));
+    }
+    for (const condition of CONDITIONS) {
+      const figure = (label, key, format) =>
+        row(label, of(condition.key, 'blank', key), of(condition.key, 'app', key), format);
+      lines.push(
+        '',
+        `  ${condition.label}`,
+        figure('first paint', 'firstPaint', ms),
+        figure('first contentful paint', 'firstContentfulPaint', ms),
+        figure('first notice card / blank text', 'card', ms),
+        figure('largest contentful paint', 'lcp', ms),
+        figure('bytes before the first card', 'bytesBeforeCard', kb),
+        figure('bytes until quiet', 'bytes', kb),
+        figure('requests until quiet', 'requests', count),
+      );
     }
     const byFrame = Object.values(results).some((both) =>
       [...both.blank, ...both.app].some((r) => r.cardByFrame),
     );
-    const walked = (cpuRate, key) => median(walks[cpuRate].map((r) => r[key]));
+    const walked = (cpuRate, key) => spread(walks[cpuRate].map((r) => r[key]));
     const walkRow = (label, key) =>
-      `  ${padLabel(label, 46)}${ms(walked(1, key)).padStart(12)}${ms(walked(4, key)).padStart(12)}`;
+      `  ${padLabel(label, 46)}${cell(walked(1, key), ms).padStart(COLUMN)}${cell(walked(4, key), ms).padStart(COLUMN)}`;
     if (walking)
       lines.push(
         '',
-        `Through this app, tapping as soon as the first notice card shows (medians of ${runs} runs)`,
+        `Through this app, tapping as soon as the first notice card shows (medians of ${runs} runs, lowest–highest)`,
         '',
-        `  ${'from the tap to'.padEnd(46)}${'full CPU'.padStart(12)}${'CPU 4×'.padStart(12)}`,
+        `  ${'from the tap to'.padEnd(46)}${'full CPU'.padStart(COLUMN)}${'CPU 4×'.padStart(COLUMN)}`,
         ...TAB_GOALS.map(({ tab, label }) => walkRow(`${label}, first opening`, tab)),
         walkRow("a book's first page drawn (開始閱讀)", 'book'),
         walkRow("a talk's audio playing", 'audio'),

@@ -59,7 +59,10 @@ describe('the native projects launch the registered root', () => {
   test('index.ts registers the root as veloraApp', async () => {
     const entry = await readFile(join(ROOT, 'index.ts'), 'utf8');
     expect(firstMatch(entry, /export const APP_NAME = '([^']+)'/)).toBe('veloraApp');
-    expect(entry).toContain('AppRegistry.registerComponent(APP_NAME,');
+    expect(entry).toContain('startApp(APP_NAME);');
+    // The phones' start, which registers the root under the name it is given.
+    const phones = await readFile(join(ROOT, 'src', 'app', 'entry', 'index.ts'), 'utf8');
+    expect(phones).toContain('startApp: (name) => AppRegistry.registerComponent(name, () => App)');
   });
 
   test.each<[string, () => Promise<string | undefined>]>([

@@ -20,6 +20,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { deferCommonChunk } from './deferCommonChunk.mjs';
+import { finishWebExport } from './finishWebExport.mjs';
 import { contentRange, parseRange } from './lib/httpRange.mjs';
 import { portFrom } from './lib/settings.mjs';
 
@@ -28,6 +29,15 @@ export { portFrom };
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(PROJECT_ROOT, 'dist');
+
+/**
+ * How this app's web export is made, beside the project's own settings (metro.config.js): with
+ * Expo's tree shaking, which needs its optimized graph. package.json's build:web sets the same.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -63,6 +73,8 @@ export async function exportWebApp({
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
+    // Another project (the benchmark's blank app) is built as Expo makes it by default.
+    ...(projectDir === PROJECT_ROOT ? WEB_EXPORT_ENV : {}),
     ...extraEnv,
   };
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
@@ -94,7 +106,8 @@ export async function exportWebApp({
     await rename(target, old).catch((error) => {
       if (error.code !== 'ENOENT') throw error;
     });
-    await deferCommonChunk(staging);
+    if (projectDir === PROJECT_ROOT) await finishWebExport(staging, { apiBaseUrl });
+    else await deferCommonChunk(staging);
     await rename(staging, target);
   } finally {
     await rm(staging, { recursive: true, force: true });

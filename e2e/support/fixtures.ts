@@ -80,8 +80,13 @@ export function tab(page: Page, label: TabLabel) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** Opens the app at its start and waits for the tab bar. */
+/**
+ * Opens the app at its start and waits for the tab bar, and for the app's frame to have taken
+ * the place of the first screen (drawn alike; e2e/firstScreen.spec.ts covers the moment before),
+ * so that what a journey finds is not replaced under it.
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(tab(page, '最新動態')).toBeVisible();
+  await expect(page.getByTestId('first-screen')).toHaveCount(0);
 }

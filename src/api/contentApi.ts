@@ -85,7 +85,10 @@ export function createContentApi({ baseUrl, timeoutMs = REQUEST_TIMEOUT_MS }: Co
       let body: string;
       let status: number;
       try {
-        const response = await fetch(base + path, { signal: controller.signal });
+        // From the service every time, not waiting behind another request for the same address
+        // still under way: the web page's own early request for the notices, which running out
+        // of time here does not call off, would otherwise hold back every retry of them.
+        const response = await fetch(base + path, { signal: controller.signal, cache: 'reload' });
         status = response.status;
         body = await response.text();
       } catch (error) {

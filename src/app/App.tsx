@@ -10,19 +10,20 @@ import { AlertHost } from '@/components/alert';
 import { warmPictureStore } from '@/components/imageCache';
 import { lazyScreen } from '@/components/lazyScreen';
 import { createAppStore, setNotices } from '@/state/store';
-import { checkDisplayRecord, DisplayProvider } from '@/theme/display';
+import { checkDisplayRecord } from '@/theme/display';
+import { AppFrame } from './AppFrame';
 import { deliverFirstNotices } from './firstNotices';
+import { takeFirstScreenIntent } from './firstScreen/handover';
 import { linking } from './linking';
-import { OneTabGate } from './oneTab/OneTabGate';
 import { AppErrorBoundary } from './recovery/AppErrorBoundary';
 import type { RootStackParams } from './routes';
-import { StorageGate } from './StorageGate';
 import { startMetrics } from './startMetrics';
 import { TabStack } from './TabStack';
-import { usePrefetchScreens } from './usePrefetchScreens';
+import { usePrefetchScreens } from './prefetchScreens';
 import { useForegroundActivation } from './useForegroundActivation';
 
-// One store for the life of the process, created when the root is loaded.
+// One store for the life of the process, created when the root is loaded. On the web the first
+// screen has shown the launch's notices before this: the store starts with them.
 export const store = createAppStore();
 deliverFirstNotices((rows) => store.dispatch(setNotices(rows)));
 
@@ -32,28 +33,34 @@ const VideoPlayer = lazyScreen(() => import('@/components/VideoPlayer'), 'VideoP
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
-const initialMetrics = startMetrics();
-
 // The activation pass needs the key-value store, whose engine need not delay the first screen.
 function activate() {
   void import('./activation').then(({ runActivationPass }) => runActivationPass());
 }
 
 export default function App() {
-  // Nothing below may touch the stored data before this tab holds it. The display choices
-  // come first: even the notice that another tab holds the app is drawn as the reader chose.
   return (
-    <DisplayProvider>
-      <StorageGate>
-        <OneTabGate>
-          <AppShell />
-        </OneTabGate>
-      </StorageGate>
-    </DisplayProvider>
+    <AppFrame>
+      <AppShell />
+    </AppFrame>
   );
 }
 
-function AppShell() {
+/** Goes where a tap on the web's first screen asked to, once the navigator can. */
+function carryOutFirstScreenTap() {
+  const intent = takeFirstScreenIntent();
+  if (intent === null) return;
+  if ('tab' in intent) navigationRef.navigate('Root', { screen: intent.tab });
+  else {
+    navigationRef.navigate('Root', {
+      screen: '最新動態',
+      params: { screen: 'NoticeDetail', params: { notice: intent.notice } },
+    });
+  }
+}
+
+/** The app inside its frame: the root stack with its providers. */
+export function AppShell() {
   useForegroundActivation(activate);
   usePrefetchScreens();
   // The picture store loads beside the first screen, not in front of it; so does the record
@@ -65,10 +72,14 @@ function AppShell() {
   return (
     <ActionSheetProvider>
       <Provider store={store}>
-        <SafeAreaProvider initialMetrics={initialMetrics}>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           <StatusBar barStyle="dark-content" translucent animated />
           <AppErrorBoundary>
-            <NavigationContainer ref={navigationRef} linking={linking}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              onReady={carryOutFirstScreenTap}
+            >
               {/* Routes above "Root" slide over the whole tab frame, mini player included. */}
               <RootStack.Navigator
                 initialRouteName="Root"

@@ -6,9 +6,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BlankScreen, FullScreenNotice } from '@/components/FullScreenNotice';
+import { FullScreenNotice } from '@/components/FullScreenNotice';
 import { Text } from '@/components/Text';
 import { onStorageLost, storageAvailable } from '@/storage/storageHealth';
+import { waitForStorageTurn } from '@/storage/storageTurn';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { font } from '@/theme/typography';
@@ -16,8 +17,10 @@ import { restartApp } from './recovery/restartApp';
 
 type Storage = 'checking' | 'usable' | 'unavailable' | 'lost';
 
-// Asked once, as the app loads, so that the answer is there by the time the root is drawn.
+// Asked once, as the app loads. The screens are drawn meanwhile; the stored data is opened only
+// where there is somewhere to keep it (elsewhere the notice below takes the screens' place).
 const available: Promise<boolean> = storageAvailable().catch(() => false);
+waitForStorageTurn(available.then((usable) => (usable ? undefined : new Promise<void>(() => {}))));
 
 function useStorageState(): Storage {
   const [state, setState] = useState<Storage>('checking');
@@ -40,8 +43,7 @@ function useStorageState(): Storage {
 /** Shows the app once it has somewhere to keep its data; otherwise, why not. */
 export function StorageGate({ children }: { children: ReactNode }) {
   const state = useStorageState();
-  if (state === 'usable') return children;
-  if (state === 'checking') return <BlankScreen />;
+  if (state === 'usable' || state === 'checking') return children;
   if (state === 'unavailable') {
     return (
       <FullScreenNotice

@@ -1,9 +1,8 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ComponentType, useState } from 'react';
-import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
+import { type ImageRequireSource, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '@/components/Text';
 import { lazyScreen } from '@/components/lazyScreen';
 import { BookStack } from '@/screens/book/BookStack';
 import { ExtractStack } from '@/screens/extract/ExtractStack';
@@ -11,10 +10,16 @@ import { MediaStack } from '@/screens/media/MediaStack';
 import { NoticeStack } from '@/screens/notice/NoticeStack';
 import { ProfileStack } from '@/screens/profile/ProfileStack';
 import { selectPlayback, useAppSelector } from '@/state/store';
-import { colors } from '@/theme/colors';
 import { useShownText } from '@/theme/display';
-import { font } from '@/theme/typography';
 import type { TabParams } from './routes';
+import {
+  TAB_BAR_MIN_HEIGHT,
+  TabIcon,
+  TabLabel,
+  type TabName,
+  tabBarTint,
+  tabs,
+} from './tabBarParts';
 import { useTypingHidesTabBar } from './typingFocus';
 import { tabSceneLayout } from './tabScene';
 
@@ -23,55 +28,20 @@ const Playback = lazyScreen(() => import('@/playback/Playback'), 'Playback');
 
 const Tab = createBottomTabNavigator<TabParams>();
 
-function tabIcon(source: ImageSourcePropType, size: number) {
-  function TabIcon({ focused }: { focused: boolean }) {
-    return (
-      <Image
-        source={source}
-        style={{
-          width: size,
-          height: size,
-          tintColor: focused ? colors.accent : colors.tabInactive,
-        }}
-      />
-    );
-  }
-  return TabIcon;
-}
+const stacks: Record<TabName, ComponentType> = {
+  最新動態: NoticeStack,
+  館藏: BookStack,
+  多媒體: MediaStack,
+  科註精華: ExtractStack,
+  個人: ProfileStack,
+};
 
-// The five tabs in their order; each label is the tab's name.
-const tabs: {
-  name: keyof TabParams;
-  stack: ComponentType;
-  icon: ImageSourcePropType;
-  size: number;
-}[] = [
-  {
-    name: '最新動態',
-    stack: NoticeStack,
-    icon: require('@/assets/icons/tab_icon_notice.png'),
-    size: 16,
-  },
-  { name: '館藏', stack: BookStack, icon: require('@/assets/icons/tab_icon_book.png'), size: 20 },
-  {
-    name: '多媒體',
-    stack: MediaStack,
-    icon: require('@/assets/icons/tab_icon_media.png'),
-    size: 20,
-  },
-  {
-    name: '科註精華',
-    stack: ExtractStack,
-    icon: require('@/assets/icons/tab_icon_extract.png'),
-    size: 20,
-  },
-  {
-    name: '個人',
-    stack: ProfileStack,
-    icon: require('@/assets/icons/tab_icon_profile.png'),
-    size: 20,
-  },
-];
+function tabIcon(source: ImageRequireSource, size: number) {
+  function Icon({ focused }: { focused: boolean }) {
+    return <TabIcon source={source} size={size} focused={focused} />;
+  }
+  return Icon;
+}
 
 /**
  * Shows the mini player, while something is playing, just above the tab bar on every tab. It
@@ -89,7 +59,7 @@ function MiniPlayerSlot({ above }: { above: number }) {
 
 export function TabStack() {
   const insets = useSafeAreaInsets();
-  const [tabBarHeight, setTabBarHeight] = useState(58 + insets.bottom);
+  const [tabBarHeight, setTabBarHeight] = useState(TAB_BAR_MIN_HEIGHT + insets.bottom);
   const barHidden = useTypingHidesTabBar();
   return (
     <View style={{ flex: 1 }}>
@@ -125,28 +95,22 @@ function TabNavigator({
       }
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.accent,
-        // The icons keep their lighter grey; the labels need a grey that reads at 4.5:1.
-        tabBarInactiveTintColor: colors.textMuted,
+        tabBarActiveTintColor: tabBarTint.active,
+        tabBarInactiveTintColor: tabBarTint.inactiveLabel,
         tabBarAllowFontScaling: true,
         tabBarHideOnKeyboard: true,
         // Chinese labels need more height than the default bar leaves them; a slightly larger
         // label also reads better for our older users.
-        // With large text (or a zoomed page) a label takes a second line rather than being cut
-        // to one character, and the bar grows with it.
-        tabBarStyle: { height: 'auto', minHeight: 58 + insets.bottom },
-        tabBarLabel: ({ color, children }) => (
-          <Text style={[styles.label, { color }]} numberOfLines={2} maxFontSizeMultiplier={1.5}>
-            {children}
-          </Text>
-        ),
+        // The bar grows with a label that takes a second line.
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_MIN_HEIGHT + insets.bottom },
+        tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
       }}
     >
-      {tabs.map(({ name, stack, icon, size }, index) => (
+      {tabs.map(({ name, icon, size }, index) => (
         <Tab.Screen
           key={name}
           name={name}
-          component={stack}
+          component={stacks[name]}
           options={{
             tabBarIcon: tabIcon(icon, size),
             // The name the bar gives phones' tabs whose label is a plain string; ours is drawn.
@@ -161,11 +125,3 @@ function TabNavigator({
     </Tab.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  label: {
-    fontSize: font.size.tabLabel,
-    lineHeight: font.lineHeight.tabLabel,
-    textAlign: 'center',
-  },
-});

@@ -9,8 +9,10 @@ import { createAppStore, selectNotices, setNotices } from '@/state/store';
 import {
   deliverFirstNotices,
   firstNoticesSettled,
+  launchNotices,
   startFirstNotices,
   takeFirstNotices,
+  watchLaunchNotices,
 } from './firstNotices';
 import { renderWithApp } from '../../jest/renderWithApp';
 import { json, startTestServer, type TestServer } from '../../jest/testServer';
@@ -102,6 +104,37 @@ describe('the request sent at launch', () => {
 
   test('with nothing sent at launch, the wait is over at once', async () => {
     await expect(firstNoticesSettled(60_000)).resolves.toBeUndefined();
+  });
+});
+
+describe('what the web shows before the store exists', () => {
+  test.each<[string, Answer, string]>([
+    ['the notices once they arrive', { status: 200, body: notices }, 'arrived'],
+    ...failures.map(([name, failed]): [string, Answer, string] => [name, failed, 'failed']),
+  ])('is told %s, without the request being taken', async (_, given, outcome) => {
+    answer = given;
+    startFirstNotices();
+    expect(launchNotices()).toEqual({ state: 'waiting' });
+    const told: string[] = [];
+    const stop = watchLaunchNotices(() => told.push(launchNotices()!.state));
+    await firstNoticesSettled(5000);
+    await waitFor(() => expect(told).toEqual([outcome]));
+    stop();
+    expect(launchNotices()).toEqual(
+      outcome === 'arrived' ? { state: 'arrived', rows: notices } : { state: 'failed' },
+    );
+    // Still there for the first load, which reports a failure as its own.
+    expect(takeFirstNotices()).not.toBeNull();
+  });
+
+  test('a store made after the notices arrived holds them from the start', async () => {
+    startFirstNotices();
+    await waitFor(() => expect(launchNotices()?.state).toBe('arrived'));
+    const store = createAppStore();
+    deliverFirstNotices((rows) => store.dispatch(setNotices(rows)));
+    // At once, in the same turn: the store's first render draws them.
+    expect(selectNotices(store.getState())).toEqual(notices);
+    expect(takeFirstNotices()).toBeNull();
   });
 });
 

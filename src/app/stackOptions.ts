@@ -7,20 +7,12 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createElement, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 
-import { MAX_CONTENT_WIDTH } from '@/components/contentColumn';
 import { colors } from '@/theme/colors';
 import { type Convert, useShownText } from '@/theme/display';
 import { useTypography } from '@/theme/textScale';
 import type { Font } from '@/theme/typography';
+import { COLUMN_EDGE, ROOM_BEFORE_TITLE } from './headerLayout';
 import { headerTitleFor, type StackRouteName } from './routes';
-
-// The web header spans the window while the screens sit in a column no wider than
-// MAX_CONTENT_WIDTH, centred. Its buttons keep to the column's edges, which lie half the
-// difference in from the window's on a wide window (percentages of a margin are of the header's
-// width), and a first screen's title starts where the screens' text does, 28 points in: the
-// room kept here and the 4 the header puts before every title.
-const COLUMN_EDGE = `max(0px, calc(50% - ${MAX_CONTENT_WIDTH / 2}px))` as unknown as number;
-const ROOM_BEFORE_TITLE = 24;
 
 // The web header's back button names itself in English ("Go back", "經典, back"); ours says
 // where it goes in Chinese. Phones keep their native back button, which the system names.

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { loadPicture, peekPicture } from './imageCache';
+import { loadPicture, peekPicture, takeOverPicture } from './imageCache';
 
 /** A remote picture (`{ uri }`), a data-URL text, or a built-in asset. */
 export type CacheImageSource = { uri: string } | string | ImageSourcePropType;
@@ -19,6 +19,13 @@ type Props = {
   source: CacheImageSource | null | undefined;
   style?: StyleProp<ImageStyle>;
   resizeMode?: ImageResizeMode;
+  /**
+   * For a view that another view replaces as the same picture on the same screen (the web's
+   * first screen giving way to the app's frame): "give" keeps this view's load, outcome and
+   * all, for the view that replaces it; "take" is that view, which shows the outcome without
+   * downloading, or reporting, the picture again.
+   */
+  handover?: 'give' | 'take';
 };
 
 type SourceKind =
@@ -42,6 +49,17 @@ function classify(source: CacheImageSource): SourceKind {
 }
 
 /**
+ * Starts loading the picture that a view of `source` would show, before the view is made, and
+ * keeps the load for that view (as "give"). The web's first screen asks for its cards' pictures
+ * as soon as the notices arrive, so that one whose bytes are in by the first render shows in it.
+ */
+export function loadPictureAhead(source: CacheImageSource): void {
+  const current = classify(source);
+  if (current.kind !== 'remote' || peekPicture(current.uri) !== null) return;
+  loadPicture(current.uri, undefined, true).catch(() => undefined);
+}
+
+/**
  * The image view for pictures from the network. A remote picture is shown from this run's memory
  * at once when it has been seen before, else looked up in the cache and downloaded (or, for a
  * video, a frame taken) and cached. Until it is known the view shows a light placeholder box of
@@ -49,7 +67,7 @@ function classify(source: CacheImageSource): SourceKind {
  * the placeholder, and the next view tries again. Where the browser refuses the download (a
  * media host without CORS headers), the picture is shown from its address, uncached.
  */
-export function CacheImage({ source, style, resizeMode }: Props) {
+export function CacheImage({ source, style, resizeMode, handover }: Props) {
   if (source === undefined || source === null || source === '') {
     throw new Error('source is required');
   }
@@ -62,10 +80,23 @@ export function CacheImage({ source, style, resizeMode }: Props) {
   }
   // Lists key their rows by position, so one view may be handed another notice's picture after
   // a refresh: a new address makes a new view, which looks its own picture up.
-  return <RemoteImage key={current.uri} uri={current.uri} style={style} resizeMode={resizeMode} />;
+  return (
+    <RemoteImage
+      key={current.uri}
+      uri={current.uri}
+      style={style}
+      resizeMode={resizeMode}
+      handover={handover}
+    />
+  );
 }
 
-function RemoteImage({ uri, style, resizeMode }: Omit<Props, 'source'> & { uri: string }) {
+function RemoteImage({
+  uri,
+  style,
+  resizeMode,
+  handover,
+}: Omit<Props, 'source'> & { uri: string }) {
   const [picture, setPicture] = useState<string | null>(() => peekPicture(uri));
   const [loading, setLoading] = useState(false);
   // Shown from its own address, since its download was refused; it may yet fail to show.
@@ -77,10 +108,13 @@ function RemoteImage({ uri, style, resizeMode }: Omit<Props, 'source'> & { uri: 
   useEffect(() => {
     if (seenAtStart.current) return;
     let shown = true;
-    // Work goes on when the view goes away, so a finished download is still cached.
-    loadPicture(uri, () => {
+    const onFetchStart = () => {
       if (shown) setLoading(true);
-    }).then(
+    };
+    // The view this one replaces has reported its own failure.
+    const earlier = handover === 'take' ? takeOverPicture(uri) : null;
+    // Work goes on when the view goes away, so a finished download is still cached.
+    (earlier ?? loadPicture(uri, onFetchStart, handover === 'give')).then(
       (result) => {
         if (!shown) return;
         setPicture(result.picture);
@@ -89,12 +123,14 @@ function RemoteImage({ uri, style, resizeMode }: Omit<Props, 'source'> & { uri: 
       },
       (error: unknown) => {
         if (shown) setLoading(false);
-        console.log('error on fetch image', error);
+        if (earlier === null) console.log('error on fetch image', error);
       },
     );
     return () => {
       shown = false;
     };
+    // The picture of a view is looked up once, as it is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri]);
 
   if (loading || picture === null) {

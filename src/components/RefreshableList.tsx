@@ -1,18 +1,17 @@
-import { createElement, isValidElement, type ComponentType } from 'react';
+import { createElement, isValidElement, type ComponentType, type Ref } from 'react';
 import { FlatList, type FlatListProps, Platform } from 'react-native';
 
+import { WEB_LIST_WINDOW } from './listWindow';
 import { pullToRefresh } from './pullToRefresh';
 
 type Props<T> = Omit<FlatListProps<T>, 'refreshing' | 'onRefresh' | 'refreshControl'> & {
   refreshing: boolean;
   onRefresh: () => void;
+  ref?: Ref<FlatList<T>>;
 };
 
-// A browser lays out every rendered row on the main thread, and the pictures of rendered rows
-// download at once: render the first screenful first and keep a short window around it.
 // Phones keep React Native's defaults.
-const webWindow: Partial<FlatListProps<unknown>> =
-  Platform.OS === 'web' ? { initialNumToRender: 4, maxToRenderPerBatch: 4, windowSize: 5 } : {};
+const webWindow: Partial<FlatListProps<unknown>> = Platform.OS === 'web' ? WEB_LIST_WINDOW : {};
 
 /** A list that refreshes by pulling down on phones, and from a control at its top on the web. */
 export function RefreshableList<T>({

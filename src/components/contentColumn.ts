@@ -5,13 +5,12 @@
 // that a bar or a button at their foot is not hidden under it.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { useWindowDimensions, type ViewStyle } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { useMiniPlayerInset } from '@/playback/useMiniPlayerInset';
+import { column, MAX_CONTENT_WIDTH } from './column';
 
-export const MAX_CONTENT_WIDTH = 720;
-
-const column: ViewStyle = { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' };
+export { column, MAX_CONTENT_WIDTH };
 
 /**
  * The screen options of a tab stack, with its screens set in the column. `roomForPlayer` false

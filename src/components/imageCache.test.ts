@@ -214,6 +214,73 @@ test('a media host that never answers fails the picture after the time limit', a
   expect(await download.ended).toBe('called off');
 });
 
+describe('views that ask for the same picture while it is on its way', () => {
+  test('share its one download, and each hears when it starts', async () => {
+    const run = await freshRun();
+    const arrived = deferred();
+    const release = deferred();
+    answers.set('/shared.png', (res) => {
+      arrived.resolve();
+      void release.promise.then(() => {
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        res.end(PNG);
+      });
+    });
+    const uri = url('/shared.png');
+    const started: string[] = [];
+
+    const first = run.cache.loadPicture(uri, () => started.push('first'));
+    await arrived.promise;
+    // The second view comes once the download has begun (the frame taking over a card).
+    const second = run.cache.loadPicture(uri, () => started.push('second'));
+    expect(started).toEqual(['first', 'second']);
+    release.resolve();
+
+    const shown = { picture: PNG_URL, fromCache: false };
+    expect(await Promise.all([first, second])).toEqual([shown, shown]);
+    expect(server.requests).toEqual(['/shared.png']);
+  });
+
+  test('a load that failed is not shared: the next view downloads again', async () => {
+    const run = await freshRun();
+    const uri = url('/flaky.png');
+    answers.set('/flaky.png', (res) => {
+      res.writeHead(502, { 'Content-Type': 'text/html' });
+      res.end('<h1>502</h1>');
+    });
+    await expect(run.cache.loadPicture(uri)).rejects.toThrow(/Not a picture: 502/);
+    answers.delete('/flaky.png');
+    expect(await run.cache.loadPicture(uri)).toEqual({ picture: PNG_URL, fromCache: false });
+    expect(server.requests).toEqual(['/flaky.png', '/flaky.png']);
+  });
+});
+
+describe('while the store is held back, as the web holds it for its first screen', () => {
+  test('a picture whose download arrives is shown without the store, and stored once it is let go', async () => {
+    const run = await freshRun();
+    const release = deferred();
+    run.cache.holdPictureStoreUntil(release.promise);
+    const reads = jest.spyOn(run.settings, 'readCachedImage');
+    const uri = url('/held.png');
+
+    expect(await run.cache.loadPicture(uri)).toEqual({ picture: PNG_URL, fromCache: false });
+    expect(reads).not.toHaveBeenCalled();
+
+    release.resolve();
+    await waitForValue(() => run.storage.getItemAsync(uri), PNG_URL);
+  });
+
+  test('a download that fails looks in the store at once', async () => {
+    const run = await freshRun();
+    run.cache.holdPictureStoreUntil(new Promise(() => {}));
+    const uri = url('/offline.png');
+    await run.storage.setItemAsync(uri, STORED_URL);
+    answers.set('/offline.png', (res) => res.destroy());
+
+    expect(await run.cache.loadPicture(uri)).toEqual({ picture: STORED_URL, fromCache: true });
+  });
+});
+
 describe('pictures kept in memory', () => {
   // Each about 6.7 million characters as a data URL: two fit in memory, three do not.
   const BIG = 5_000_000;

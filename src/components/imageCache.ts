@@ -218,19 +218,32 @@ async function lookUpThenFetch(uri: string, onFetchStart?: () => void): Promise<
 
 type Downloaded = { ok: true; picture: string } | { ok: false; error: unknown };
 
+// While this is pending, a lookup that races a download waits for the download to fail before
+// it starts the store's engine (on the web a worker and its wasm): the web's first screen shows
+// the pictures whose bytes arrive without that work on the page's thread beside them.
+let storeHeld: Promise<void> = Promise.resolve();
+const never = new Promise<never>(() => {});
+
+/** Has lookups that race a download leave the store alone until `until` settles. */
+export function holdPictureStoreUntil(until: Promise<void>): void {
+  storeHeld = until;
+}
+
 /** The lookup and the download at once; the first usable picture is shown. */
 async function lookUpWhileFetching(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
   const controller = new AbortController();
-  const lookup = readStored(uri).then((stored) => {
-    // Already cached: the download is not needed, and a cached entry is never rewritten.
-    if (stored !== null) controller.abort();
-    return stored;
-  });
   onFetchStart?.();
   const downloading: Promise<Downloaded> = download(uri, controller).then(
     (picture) => ({ ok: true, picture }),
     (error: unknown) => ({ ok: false, error }),
   );
+  const lookup = Promise.race([storeHeld, downloading.then((result) => (result.ok ? never : null))])
+    .then(() => readStored(uri))
+    .then((stored) => {
+      // Already cached: the download is not needed, and a cached entry is never rewritten.
+      if (stored !== null) controller.abort();
+      return stored;
+    });
 
   const first = await Promise.race([
     lookup.then((stored) => ({ from: 'store' as const, stored })),
@@ -256,15 +269,13 @@ async function lookUpWhileFetching(uri: string, onFetchStart?: () => void): Prom
   throw first.result.error;
 }
 
-/**
- * The picture to show for a remote source: from memory or the store when it is there, else a
- * video frame or a download, which is stored as well. Fails when the source is no web address,
- * or when the frame or the download fails or gives no picture that decodes. A download that
- * the browser refuses gives the address itself, to be shown from there (`direct`).
- */
-export async function loadPicture(uri: string, onFetchStart?: () => void): Promise<CachedPicture> {
-  const known = peekPicture(uri);
-  if (known !== null) return { picture: known, fromCache: true };
+// Loads under way, by address. A view made while its picture is still on its way (the web's
+// first screen giving way to the app's frame, a detail opened from its card) waits for the same
+// load instead of downloading the picture again.
+type Pending = { result: Promise<CachedPicture>; fetching: boolean; onFetch: (() => void)[] };
+const pending = new Map<string, Pending>();
+
+async function loadAnew(uri: string, onFetchStart: () => void): Promise<CachedPicture> {
   if (!isPictureAddress(uri)) throw new Error(`Not a picture address: ${JSON.stringify(uri)}`);
   try {
     // A frame is slow and heavy to take, so it never races the lookup.
@@ -274,4 +285,68 @@ export async function loadPicture(uri: string, onFetchStart?: () => void): Promi
     if (error instanceof RefusedDownload) return { picture: uri, fromCache: false, direct: true };
     throw error;
   }
+}
+
+function startLoad(uri: string): Pending {
+  // The fetch may start before the load below has been made: the state comes first.
+  const state = { fetching: false, onFetch: [] as (() => void)[] };
+  const result = loadAnew(uri, () => {
+    state.fetching = true;
+    for (const tell of state.onFetch.splice(0)) tell();
+  }).finally(() => {
+    if (pending.get(uri)?.result === result) pending.delete(uri);
+  });
+  const load: Pending = Object.assign(state, { result });
+  pending.set(uri, load);
+  return load;
+}
+
+/**
+ * The picture to show for a remote source: from memory or the store when it is there, else a
+ * video frame or a download, which is stored as well. Fails when the source is no web address,
+ * or when the frame or the download fails or gives no picture that decodes. A download that
+ * the browser refuses gives the address itself, to be shown from there (`direct`). Views that
+ * ask while the same address is being loaded share that load; one that failed is tried afresh.
+ */
+export function loadPicture(
+  uri: string,
+  onFetchStart?: () => void,
+  handOver = false,
+): Promise<CachedPicture> {
+  const known = peekPicture(uri);
+  if (known !== null) return Promise.resolve({ picture: known, fromCache: true });
+  const load = pending.get(uri) ?? startLoad(uri);
+  if (onFetchStart !== undefined) {
+    if (load.fetching) onFetchStart();
+    else load.onFetch.push(onFetchStart);
+  }
+  if (handOver) handedOver.set(uri, load.result);
+  return load.result;
+}
+
+// Loads of views that another view replaces on the same screen, kept with their outcome for it:
+// a picture that failed there is not downloaded again only because the view was made anew.
+const handedOver = new Map<string, Promise<CachedPicture>>();
+
+/**
+ * Resolves once every load kept for a view that replaces its own has settled, or after `waitMs`
+ * at the most: the web's first screen waits for its pictures before the app's frame loads.
+ */
+export function handedOverSettled(waitMs: number): Promise<void> {
+  const loads = [...handedOver.values()];
+  if (loads.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void Promise.allSettled(loads).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** The load a view replaced had under way or finished for `uri`, once; null when none. */
+export function takeOverPicture(uri: string): Promise<CachedPicture> | null {
+  const load = handedOver.get(uri) ?? null;
+  handedOver.delete(uri);
+  return load;
 }

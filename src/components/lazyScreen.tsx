@@ -6,12 +6,27 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 
-// Every screen made here, so that idle time (and the test set-up) can load them all ahead.
-const preloaders = new Set<() => Promise<unknown>>();
+// Every screen made here, in the order made, so that the web (and the test set-up) can load
+// them ahead.
+const preloaders: { name: string; preload: () => Promise<unknown> }[] = [];
 
 /** Loads the code of every on-demand screen; screens shown afterwards render at once. */
 export function preloadAllScreens(): Promise<unknown> {
-  return Promise.all([...preloaders].map((preload) => preload()));
+  return Promise.all(preloaders.map(({ preload }) => preload()));
+}
+
+/**
+ * Loads the code of every on-demand screen one after another: those named in `first`, in that
+ * order, then the rest in the order they were made. One that fails is left for its first
+ * showing, which fetches it again.
+ */
+export async function preloadScreensInOrder(first: readonly string[]): Promise<void> {
+  const rank = (name: string) => {
+    const at = first.indexOf(name);
+    return at === -1 ? first.length : at;
+  };
+  const order = [...preloaders].sort((a, b) => rank(a.name) - rank(b.name));
+  for (const { preload } of order) await preload().catch(() => undefined);
 }
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -65,7 +80,7 @@ export function lazyScreen<M, K extends keyof M>(
     );
   }
   Screen.displayName = `Lazy(${String(name)})`;
-  preloaders.add(loadModule);
+  preloaders.push({ name: String(name), preload: loadModule });
   return Object.assign(Screen, { preload: loadModule });
 }
 

@@ -18,6 +18,7 @@ import {
 import { toStoredText } from './storedText';
 import { isTableMissing } from './lostTables';
 import { checkAfterFailure, readyForDatabases, storageWorked } from './storageHealth';
+import { storageTurn } from './storageTurn';
 import { enqueue, inTransaction, readTask, writeTransaction } from './writeQueue';
 
 /** The key-value settings live in a file of their own, which nothing here touches. */
@@ -79,7 +80,7 @@ export async function getRealm(): Promise<SQLiteDatabase> {
     if (db === null || (await isUsable(db))) return current;
     if (connection === current) connection = null;
   }
-  if (connection === null) openAfter(Promise.resolve());
+  if (connection === null) openAfter(storageTurn());
   return connection!;
 }
 

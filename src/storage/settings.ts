@@ -6,6 +6,7 @@ import Storage from 'expo-sqlite/kv-store';
 import { isTableMissing } from './lostTables';
 import { checkAfterFailure, readyForDatabases, storageWorked } from './storageHealth';
 import { fromStoredText, toStoredText } from './storedText';
+import { storageTurn } from './storageTurn';
 
 export const settingKeys = {
   /** The 1-based page last shown for a PDF; the URL is appended as it comes, unencoded. */
@@ -65,6 +66,8 @@ export const DEFAULT_PRACTISE_FONT_SIZE = 20;
 let reopening: Promise<void> | null = null;
 
 async function withStore<T>(work: () => Promise<T>): Promise<T> {
+  // Only the tab that holds the stored data opens it, and only once its files are ready.
+  await storageTurn();
   await readyForDatabases();
   try {
     let result: T;

@@ -1,6 +1,7 @@
 // The modules that several on-demand screens share sit in one chunk that the first page does
 // not load (scripts/deferCommonChunk.mjs names it in a meta tag). Every on-demand chunk goes
-// through Expo's loader; this puts the shared chunk in front of the first of them.
+// through Expo's loader; this has the first of them wait for the shared chunk too. Both are
+// fetched at once: a chunk only defines its modules, and nothing runs until both are in.
 import type { ChunkLoadingApi } from './types';
 
 type Loader = (path: string) => Promise<unknown>;
@@ -21,7 +22,7 @@ function prepare(): void {
       shared = null;
       throw error;
     });
-    return shared.then(() => load(path));
+    return Promise.all([shared, load(path)]).then(([, loaded]) => loaded);
   };
 }
 

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 
-import { BlankScreen, FullScreenNotice } from '@/components/FullScreenNotice';
+import { FullScreenNotice } from '@/components/FullScreenNotice';
 import { useTabClaim } from '@/app/oneTab';
 
-/** Shows the app once this tab may hold its data; until then, why it waits. */
+/**
+ * Shows the app, unless another tab holds it: then why this one waits. The app is drawn while
+ * the browser is still being asked; its stored data waits for the answer.
+ */
 export function OneTabGate({ children }: { children: ReactNode }) {
   const claim = useTabClaim();
-  if (claim === 'held') return children;
-  if (claim === 'checking') return <BlankScreen />;
+  if (claim !== 'elsewhere') return children;
   return (
     <FullScreenNotice
       title="本程式已在另一個分頁開啟"

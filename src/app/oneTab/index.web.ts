@@ -2,8 +2,13 @@
 // tab could neither read nor save anything. So the app runs in one tab; another tab waits,
 // says why, and starts by itself once the first is closed. The browser's Web Locks decide which
 // tab holds the app; a lock is let go when its page goes away, even if the page crashes.
+//
+// The lock is asked for as the app starts. The screens are drawn at once, without waiting for
+// the answer: only the opening of the stored data waits, and a tab that finds the app held
+// elsewhere then shows why instead.
 import { useEffect, useState } from 'react';
 
+import { waitForStorageTurn } from '@/storage/storageTurn';
 import type { OneTabApi, TabClaim } from './types';
 
 export type { TabClaim };
@@ -13,9 +18,15 @@ const LOCK_NAME = 'veloraApp';
 /** Never settles: a lock is held for as long as its callback's promise is pending. */
 const holdForever = () => new Promise<void>(() => {});
 
-/** Asked once per page, so a remount of the root does not ask again. */
-let claim: Promise<boolean> | null = null;
+let state: TabClaim = 'checking';
+const listeners = new Set<() => void>();
 
+function set(next: TabClaim): void {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Whether this tab got the lock at once. */
 function claimNow(): Promise<boolean> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   // Without Web Locks there is no way to ask; run as before.
@@ -43,26 +54,38 @@ function waitForTheApp(): Promise<void> {
   });
 }
 
+// Asked once per page, as soon as the app's code runs.
+let held: Promise<void> | null = null;
+
+function claimTab(): Promise<void> {
+  held ??= claimNow().then(async (now) => {
+    if (!now) {
+      set('elsewhere');
+      await waitForTheApp();
+    }
+    set('held');
+  });
+  return held;
+}
+
+if (typeof window !== 'undefined') waitForStorageTurn(claimTab());
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 function useTabClaimNow(): TabClaim {
-  const [state, setState] = useState<TabClaim>('checking');
+  const [claim, setClaim] = useState(state);
   useEffect(() => {
-    let live = true;
-    claim ??= claimNow();
-    void claim.then(async (held) => {
-      if (held) {
-        if (live) setState('held');
-        return;
-      }
-      if (live) setState('elsewhere');
-      claim = waitForTheApp().then(() => true);
-      await claim;
-      if (live) setState('held');
-    });
-    return () => {
-      live = false;
-    };
+    void claimTab();
+    const update = () => setClaim(state);
+    update();
+    return subscribe(update);
   }, []);
-  return state;
+  return claim;
 }
 
 const api = { useTabClaim: useTabClaimNow } satisfies OneTabApi;

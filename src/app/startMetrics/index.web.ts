@@ -12,7 +12,7 @@ function inset(style: CSSStyleDeclaration, side: 'Top' | 'Right' | 'Bottom' | 'L
 }
 
 /** The window's safe-area insets and size, read the way the provider reads them. */
-function measureAtStart(): Metrics | undefined {
+function measure(): Metrics | undefined {
   if (typeof document === 'undefined' || document.body === null) return undefined;
   const probe = document.createElement('div');
   const env = globalThis.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
@@ -45,6 +45,15 @@ function measureAtStart(): Metrics | undefined {
     height: document.documentElement.offsetHeight,
   };
   return { insets, frame };
+}
+
+// Measured once, before the first screen is drawn: read again later, when the page is full, the
+// probe would make the browser lay out the whole page there and then.
+let atStart: Metrics | undefined;
+
+function measureAtStart(): Metrics | undefined {
+  atStart ??= measure();
+  return atStart;
 }
 
 const api = { startMetrics: measureAtStart } satisfies StartMetricsApi;

@@ -10,7 +10,9 @@ import {
   useState,
 } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+// The month view alone: the package's index brings its agenda, timeline and lists with it.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData } from 'react-native-calendars';
 
 import { expectList, expectRecord } from '@/api/answerGuards';
 import { getLiveServers } from '@/api/contentApi';

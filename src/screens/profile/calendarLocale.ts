@@ -1,8 +1,14 @@
 // The practice calendar's texts. Imported by the personal screens, so the locale is registered
 // once, when their code first loads, before any calendar is drawn.
-import { LocaleConfig } from 'react-native-calendars';
+import type { LocaleConfig as LocaleTable } from 'react-native-calendars';
 
 import { MONTH_NAMES, WEEKDAY_NAMES } from '@/components/dateFormat';
+
+// The calendar's locale table is its date library's, which the calendar's index only passes on:
+// taken from there, the index (and every other view of the package with it) stays out of the
+// app. The library ships no types; the calendar's own say what the table is.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LocaleConfig: typeof LocaleTable = require('xdate');
 
 export const CALENDAR_LOCALE = 'zh';
 

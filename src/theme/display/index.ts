@@ -7,6 +7,7 @@ export {
   chooseScript,
   chooseTextScale,
   getDisplay,
+  loadSimplifiedConverter,
   shownText,
   subscribeDisplay,
   useDisplayChoices,

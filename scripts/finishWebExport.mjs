@@ -1,0 +1,66 @@
+// What the web export's index.html needs after Expo has written it:
+//
+// - the modules that on-demand screens share leave the first page (deferCommonChunk.mjs);
+// - the page asks for the notices itself, with a preload that leaves as the HTML is read, beside
+//   the bundle rather than after it has been fetched and run. The app's request for them
+//   (src/app/startFirstNotices.ts) then takes the preloaded answer: the same address, as a
+//   CORS fetch without credentials, as `fetch` sends it by default.
+//
+//   node scripts/finishWebExport.mjs [folder]    (default: dist)
+//
+// The service's address is the one the build inlined: EXPO_PUBLIC_API_BASE_URL, read by the
+// app's own build settings (their default when it is unset).
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { deferCommonScript } from './deferCommonChunk.mjs';
+
+/** Where the first screen's notices come from, below the service's base address. */
+export const NOTICES_PATH = '/prod/notices';
+
+const SCRIPTS_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+/** The base address the app's build settings give for this environment. */
+export async function apiBaseUrlOfBuild() {
+  const { register } = await import('tsx/esm/api');
+  const unregister = register();
+  try {
+    const settings = pathToFileURL(
+      path.join(SCRIPTS_DIR, '..', 'src', 'config', 'buildSettings.ts'),
+    );
+    const { buildSettings, checkApiBaseUrl } = await import(settings.href);
+    return checkApiBaseUrl(buildSettings.apiBaseUrl);
+  } finally {
+    await unregister();
+  }
+}
+
+const escapeAttribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** `html` with the notices preloaded, first in its head after the character set; once only. */
+export function preloadNotices(html, apiBaseUrl) {
+  const href = escapeAttribute(`${apiBaseUrl}${NOTICES_PATH}`);
+  const link = `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`;
+  if (html.includes(link)) return html;
+  const after = /<meta charset="[^"]*"\s*\/?>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (after === null) throw new Error('index.html has no <head>');
+  const at = after.index + after[0].length;
+  return `${html.slice(0, at)}${link}${html.slice(at)}`;
+}
+
+/** Rewrites `folder`/index.html for an app built against `apiBaseUrl`. */
+export async function finishWebExport(folder, { apiBaseUrl } = {}) {
+  const file = path.join(folder, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const finished = preloadNotices(
+    deferCommonScript(html),
+    apiBaseUrl ?? (await apiBaseUrlOfBuild()),
+  );
+  if (finished !== html) await writeFile(file, finished);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await finishWebExport(path.resolve(process.argv[2] ?? 'dist'));
+}

@@ -1,0 +1,71 @@
+/**
+ * @jest-environment ./content-server/test/nodeEnvironment.js
+ */
+// The step after the web export, run as the build runs it: the shared chunk leaves the first
+// page, and the page asks for the notices itself, from the service the build was made for.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const RUNTIME = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';
+const COMMON = '<script src="/_expo/static/js/web/__common-09d6dfa3.js" defer></script>';
+const MAIN = '<script src="/_expo/static/js/web/index-c06ae35e.js" defer></script>';
+const page =
+  '<!DOCTYPE html><html lang="zh-Hant"><head>\n<meta charset="utf-8" />\n<title>veloraApp</title>' +
+  `</head><body><div id="root"></div>${RUNTIME}${COMMON}${MAIN}</body></html>`;
+
+/** index.html after the step, run `times` over, with `env` on top of a build's own. */
+function finished(env: Record<string, string | undefined>, times = 1): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'finish-export-'));
+  try {
+    writeFileSync(path.join(folder, 'index.html'), page);
+    const rest: NodeJS.ProcessEnv = { ...process.env };
+    delete rest.EXPO_PUBLIC_API_BASE_URL;
+    for (let i = 0; i < times; i += 1) {
+      execFileSync(process.execPath, [path.join(__dirname, 'finishWebExport.mjs'), folder], {
+        env: { ...rest, ...env },
+        stdio: 'pipe',
+      });
+    }
+    return readFileSync(path.join(folder, 'index.html'), 'utf8');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const preload = (href: string) =>
+  `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`;
+
+test('the notices are preloaded first in the head, and the shared chunk is left for later', () => {
+  expect(finished({ EXPO_PUBLIC_API_BASE_URL: 'https://content.example.org/' })).toBe(
+    '<!DOCTYPE html><html lang="zh-Hant"><head>\n<meta charset="utf-8" />' +
+      preload('https://content.example.org/prod/notices') +
+      '\n<title>veloraApp</title>' +
+      '<meta name="velora-common-chunk" content="/_expo/static/js/web/__common-09d6dfa3.js" />' +
+      `</head><body><div id="root"></div>${RUNTIME}${MAIN}</body></html>`,
+  );
+});
+
+test.each([
+  [
+    'the build settings default, when the build names no service',
+    undefined,
+    'http://127.0.0.1:4100',
+  ],
+  ['a loopback service of a test build', 'http://127.0.0.1:4710', 'http://127.0.0.1:4710'],
+])('%s', (_case, base, expected) => {
+  const html = finished({ EXPO_PUBLIC_API_BASE_URL: base });
+  expect(html).toContain(preload(`${expected}/prod/notices`));
+});
+
+test('run again, the page stays as it was', () => {
+  const env = { EXPO_PUBLIC_API_BASE_URL: 'https://content.example.org' };
+  expect(finished(env, 2)).toBe(finished(env));
+});
+
+test('a service the app would refuse to reach is refused here too', () => {
+  expect(() => finished({ EXPO_PUBLIC_API_BASE_URL: 'http://content.example.org' })).toThrow(
+    /must use https/,
+  );
+});

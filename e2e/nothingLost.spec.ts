@@ -277,6 +277,12 @@ async function chooseHowTextsShow(page: Page) {
 /** Whether the object database still holds what was saved and practised. */
 type Stored = 'kept' | 'cleared';
 
+/**
+ * Waits until the app's frame has replaced the web's first screen, whose tab bar looks the same:
+ * a label measured during the handover may already be gone from the page.
+ */
+const frameHasTakenOver = (page: Page) => expect(page.getByTestId('first-screen')).toHaveCount(0);
+
 /** What the journey knows of the app as it was before. */
 type Known = {
   essenceTitle: string;
@@ -290,6 +296,7 @@ async function textsShow(page: Page, known: Known) {
   // The tab labels in Simplified, at the larger size.
   const label = tab(page, '館藏').getByText(t('館藏'), { exact: true });
   await expect(label).toBeVisible();
+  await frameHasTakenOver(page);
   const size = await label.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
   expect(size).toBeCloseTo(known.designedTabSize * SCALES[TEXT_SIZE], 1);
 }
@@ -517,6 +524,7 @@ test('what the user keeps survives a reload and a restart; clearing takes the sa
 
   try {
     let page = await launch();
+    await frameHasTakenOver(page);
     const designedTabSize = await tab(page, '館藏')
       .getByText('館藏', { exact: true })
       .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));

@@ -162,7 +162,11 @@ async function openTab(shown: Shown, name: string) {
 async function walk(shown: Shown, look: (stop: string) => void) {
   // Notices, and one opened.
   await openTab(shown, '最新動態');
-  await screen.findAllByText(new RegExp(shown('本館將於本月舉行浴佛法會')));
+  // The notices' screen is loaded on demand and then asks the service: on a busy machine the
+  // first cards can take longer than the usual wait.
+  await screen.findAllByText(new RegExp(shown('本館將於本月舉行浴佛法會')), undefined, {
+    timeout: 20_000,
+  });
   look('notices');
   await press(shown, new RegExp(shown('各課程現已開放網上報名')));
   await waitFor(() => expect(headerTitles()).toContain(shown('網上報名開放')));

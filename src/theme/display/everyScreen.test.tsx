@@ -161,12 +161,18 @@ async function openTab(shown: Shown, name: string) {
 /** Goes through every screen of the app, calling `look` at each stop. */
 async function walk(shown: Shown, look: (stop: string) => void) {
   // Notices, and one opened.
-  await openTab(shown, '最新動態');
-  // The notices' screen is loaded on demand and then asks the service: on a busy machine the
-  // first cards can take longer than the usual wait.
-  await screen.findAllByText(new RegExp(shown('本館將於本月舉行浴佛法會')), undefined, {
-    timeout: 20_000,
-  });
+  // The walk starts on the personal tab, where the choice was made. On a machine busy with a
+  // full run the first tap on the notices' tab, whose screen is still being loaded, can come to
+  // nothing: it is tapped again until the notices show.
+  await waitFor(
+    async () => {
+      await openTab(shown, '最新動態');
+      expect(screen.getAllByText(new RegExp(shown('本館將於本月舉行浴佛法會')))).not.toHaveLength(
+        0,
+      );
+    },
+    { timeout: 30_000, interval: 1000 },
+  );
   look('notices');
   await press(shown, new RegExp(shown('各課程現已開放網上報名')));
   await waitFor(() => expect(headerTitles()).toContain(shown('網上報名開放')));

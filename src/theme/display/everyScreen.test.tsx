@@ -2,15 +2,9 @@
 // and then in "简体", both chosen as a reader chooses them, on the personal tab. At every stop
 // each text on screen is looked at: one whose size did not grow with the choice, or that is
 // still in Traditional characters, is a fault.
-import {
-  act,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+// Before the app's modules, which read the request limit as they load.
+import '../../../jest/phonesRequestLimit';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Storage from 'expo-sqlite/kv-store';
 import { AppState, StyleSheet, type TextStyle } from 'react-native';
 
@@ -21,7 +15,6 @@ import { PRACTISE_PLACEHOLDER } from '@/screens/profile/Practise';
 import { font, type FontSizes } from '@/theme/typography';
 import { startServerForTests } from '../../../content-server/test/testServer';
 import { headerTitles } from '../../../jest/headerTitles';
-import { nativeViews } from '../../../jest/nativeViews';
 import { toSimplified } from './toSimplified';
 
 jest.mock('react-native-pdf', () => {
@@ -35,38 +28,6 @@ jest.spyOn(activation, 'runActivationPass').mockResolvedValue(undefined);
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
 startServerForTests();
-
-// The screens load on demand. On a fresh clone, whose Jest cache is empty, each one is compiled
-// when the walk first opens it, and that compiling holds up the app's requests long enough for
-// them to time out. So they are all loaded once before the walk starts.
-beforeAll(async () => {
-  await Promise.all([
-    import('@/screens/notice/NoticeStack'),
-    import('@/screens/notice/NoticeDetail'),
-    import('@/screens/book/BookStack'),
-    import('@/screens/book/BookCategory'),
-    import('@/screens/book/BookDetail'),
-    import('@/screens/book/BookList'),
-    import('@/screens/book/BookViewer'),
-    import('@/screens/media/MediaStack'),
-    import('@/screens/media/Media'),
-    import('@/screens/media/Talk'),
-    import('@/screens/media/Topic'),
-    import('@/screens/extract/ExtractStack'),
-    import('@/screens/extract/EssenceList'),
-    import('@/screens/extract/Extract'),
-    import('@/screens/extract/ExtractReader'),
-    import('@/screens/profile/ProfileStack'),
-    import('@/screens/profile/Downloads'),
-    import('@/screens/profile/Practise'),
-    import('@/screens/profile/PractiseReminder'),
-    import('@/screens/profile/PractiseSettings'),
-    import('@/screens/profile/Profile'),
-    import('@/playback/Playback'),
-    import('@/components/VideoPlayer'),
-  ]);
-}, 180_000);
-configure({ asyncUtilTimeout: 20_000 });
 
 const LARGEST = 1.4;
 const designedSizes = Object.values(font.size as FontSizes);
@@ -202,24 +163,8 @@ async function openTab(shown: Shown, name: string) {
 /** Goes through every screen of the app, calling `look` at each stop. */
 async function walk(shown: Shown, look: (stop: string) => void) {
   // Notices, and one opened.
-  // The walk starts on the personal tab, where the choice was made. On a machine busy with a
-  // full run the first tap on the notices' tab, whose screen is still being loaded, can come to
-  // nothing: it is tapped again until the notices show.
-  await waitFor(
-    async () => {
-      await openTab(shown, '最新動態');
-      const notice = new RegExp(shown('本館將於本月舉行浴佛法會'));
-      if (screen.queryAllByText(notice).length === 0) {
-        // A list left empty by a slow first load is pulled, as a reader would pull it.
-        const list = nativeViews((view) => view.props.refreshControl != null)[0];
-        const pull = (list?.props.refreshControl as { props: { onRefresh?: () => void } })?.props
-          .onRefresh;
-        act(() => pull?.());
-      }
-      expect(screen.getAllByText(notice)).not.toHaveLength(0);
-    },
-    { timeout: 30_000, interval: 1000 },
-  );
+  await openTab(shown, '最新動態');
+  await screen.findAllByText(new RegExp(shown('本館將於本月舉行浴佛法會')));
   look('notices');
   await press(shown, new RegExp(shown('各課程現已開放網上報名')));
   await waitFor(() => expect(headerTitles()).toContain(shown('網上報名開放')));

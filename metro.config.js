@@ -24,8 +24,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
-// expo-sqlite's web build loads its SQLite engine as a .wasm file.
-config.resolver.assetExts.push('wasm');
+// expo-sqlite's web build loads its SQLite engine as a .wasm file; the phones carry the search's
+// Traditional tables as .txt files (src/theme/display/traditionalTables).
+config.resolver.assetExts.push('wasm', 'txt');
 
 // expo-sqlite reaches Expo's developer tools with a plain require that only runs in
 // development; Metro would still ship that client in every production bundle. Outside

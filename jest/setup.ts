@@ -72,6 +72,8 @@ jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () =>
 jest.mock('expo-video', () => require('./fakes/expoVideo'));
 // expo-notifications' scheduler and permissions are native too (the practice reminders).
 jest.mock('expo-notifications', () => require('./fakes/expoNotifications'));
+// The search's Traditional tables, which the phones read from bundled files.
+jest.mock('../src/theme/display/traditionalTables', () => require('./fakes/traditionalTables'));
 // The phones' image size probe decodes the picture; the stand-in reads its structure instead.
 jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
   __esModule: true,

@@ -1,7 +1,7 @@
 // The two conversions: what a reader of Simplified sees, and what a search typed in Simplified
 // sends. Both run opencc-js's real tables.
 import { toSimplified } from './toSimplified';
-import { toTraditional } from './toTraditional';
+import { loadToTraditional } from './toTraditional';
 
 describe('shown in Simplified', () => {
   test.each([
@@ -26,6 +26,11 @@ describe('shown in Simplified', () => {
 });
 
 describe('a search typed in Simplified is sent as the texts are written', () => {
+  let toTraditional: (text: string) => string;
+  beforeAll(async () => {
+    toTraditional = await loadToTraditional();
+  });
+
   test.each([
     ['无住', '無住'],
     ['众生', '眾生'],

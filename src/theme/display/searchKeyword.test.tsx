@@ -24,9 +24,6 @@ let service: EssenceService;
 beforeAll(() => {
   service = essenceService(kit.server);
 });
-// The Taiwan phrase table takes seconds to load in Jest on a busy machine: once, before the
-// tests, so that they time what they show rather than the table's loading.
-beforeAll(() => import('./toTraditional'), 60_000);
 
 const PATH = pagePath(1);
 const rows = [

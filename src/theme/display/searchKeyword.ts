@@ -7,7 +7,7 @@ let converterLoad: Promise<(text: string) => string> | null = null;
 
 function loadTraditionalConverter() {
   converterLoad ??= import('./toTraditional').then(
-    ({ toTraditional }) => toTraditional,
+    ({ loadToTraditional }) => loadToTraditional(),
     (error: unknown) => {
       converterLoad = null;
       throw error;

@@ -5,12 +5,13 @@
 // stands for several Traditional ones, and the table picks 讚 in 称赞, 迴 in 回向 and 乾
 // in 干净, where characters alone give 贊, 回 and 幹. Loaded only with a search in "简体".
 import { ConverterFactory } from 'opencc-js/core';
-import STCharacters from 'opencc-js/dict/STCharacters';
-import STPhrases from 'opencc-js/dict/STPhrases';
 import TWVariants from 'opencc-js/dict/TWVariants';
 import TWVariantsPhrases from 'opencc-js/dict/TWVariantsPhrases';
 
-export const toTraditional: (text: string) => string = ConverterFactory(
-  [STPhrases, STCharacters],
-  [TWVariantsPhrases, TWVariants],
-);
+import { loadTraditionalTables } from './traditionalTables';
+
+/** Builds the converter once its tables are read. */
+export async function loadToTraditional(): Promise<(text: string) => string> {
+  const { phrases, characters } = await loadTraditionalTables();
+  return ConverterFactory([phrases, characters], [TWVariantsPhrases, TWVariants]);
+}

@@ -4,23 +4,16 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const TABLES = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'src',
-  'theme',
-  'display',
-  'traditionalTables',
-);
+import { TABLE_NAMES, TABLES_FOLDER } from './lib/traditionalTables.mjs';
+
 const exportDir = process.argv[2];
 if (exportDir === undefined) throw new Error('usage: node scripts/checkPhoneExport.mjs <export>');
 
 const metadata = JSON.parse(await readFile(path.join(exportDir, 'metadata.json'), 'utf8'));
 const faults = [];
-for (const name of ['STPhrases', 'STCharacters']) {
-  const table = await readFile(path.join(TABLES, `${name}.txt`));
+for (const name of TABLE_NAMES) {
+  const table = await readFile(path.join(TABLES_FOLDER, `${name}.txt`));
   // Metro names each exported file by its content's MD5.
   const file = `assets/${createHash('md5').update(table).digest('hex')}`;
   const entries = table.toString('utf8').split('|');

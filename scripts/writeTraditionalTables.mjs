@@ -3,24 +3,11 @@
 // the files match the installed tables again.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import STCharacters from 'opencc-js/dict/STCharacters';
-import STPhrases from 'opencc-js/dict/STPhrases';
+import { TABLE_NAMES, TABLES_FOLDER } from './lib/traditionalTables.mjs';
 
-const folder = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'src',
-  'theme',
-  'display',
-  'traditionalTables',
-);
-
-for (const [name, table] of [
-  ['STPhrases', STPhrases],
-  ['STCharacters', STCharacters],
-]) {
-  await writeFile(path.join(folder, `${name}.txt`), table, 'utf8');
+for (const name of TABLE_NAMES) {
+  const { default: table } = await import(`opencc-js/dict/${name}`);
+  await writeFile(path.join(TABLES_FOLDER, `${name}.txt`), table, 'utf8');
   console.log(`${name}.txt: ${Buffer.byteLength(table)} bytes`);
 }

@@ -6,13 +6,14 @@ import { getDisplay } from './displayStore';
 let converterLoad: Promise<(text: string) => string> | null = null;
 
 function loadTraditionalConverter() {
-  converterLoad ??= import('./toTraditional').then(
-    ({ loadToTraditional }) => loadToTraditional(),
-    (error: unknown) => {
+  // A failed load (a chunk cut off, a table file that could not be read) is tried again by the
+  // next search.
+  converterLoad ??= import('./toTraditional')
+    .then(({ loadToTraditional }) => loadToTraditional())
+    .catch((error: unknown) => {
       converterLoad = null;
       throw error;
-    },
-  );
+    });
   return converterLoad;
 }
 

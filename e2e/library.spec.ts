@@ -96,6 +96,31 @@ test('two levels down the tree and back, to a grid of covers', async ({ page, co
   expect(await content.getsOf('/prod/books/categories/112')).toHaveLength(1);
 });
 
+// A browser clicks only when the press ends on what it began on: a cover that arrives under a
+// finger pressing its placeholder must not turn the tap into nothing.
+test('a tap on a book whose cover arrives while it is pressed opens the book', async ({ page }) => {
+  const book = (await categoryBooks(3))[0]!;
+  let release!: () => void;
+  const coverHeld = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new URL(book.thumbnail).href, async (route) => {
+    await coverHeld;
+    await route.continue();
+  });
+  await openLibrary(page);
+  await page.getByText(TALKS, { exact: true }).click();
+  const cell = page.getByRole('button', { name: book.title, exact: true });
+  const placeholder = cell.getByTestId('cache-image-placeholder');
+  await expect(placeholder).toBeVisible();
+  const box = (await placeholder.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  release();
+  await expect(placeholder).toHaveCount(0);
+  await expect(cell.locator('img')).toHaveCount(1);
+  await page.mouse.up();
+  await expect(heading(page, book.title)).toBeVisible();
+});
+
 test('an empty category says "此分類下没有書籍" and goes back', async ({ page }) => {
   await openLibrary(page);
   await page.getByText('期刊', { exact: true }).click();

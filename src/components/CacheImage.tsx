@@ -4,6 +4,7 @@ import {
   type ImageResizeMode,
   type ImageSourcePropType,
   type ImageStyle,
+  Platform,
   type StyleProp,
   View,
   type ViewStyle,
@@ -91,6 +92,12 @@ export function CacheImage({ source, style, resizeMode, handover }: Props) {
   );
 }
 
+// A browser makes a click of a press only when the press ends on the element it began on. A
+// remote picture replaces its placeholder as it arrives, so on the web neither of them takes the
+// pointer: a press on them is the press of what holds them (a card's or a cover's button), an
+// element that stays the same throughout, and a tap made as the picture arrives is not lost.
+const NOT_A_TARGET: ViewStyle | null = Platform.OS === 'web' ? { pointerEvents: 'none' } : null;
+
 function RemoteImage({
   uri,
   style,
@@ -137,7 +144,11 @@ function RemoteImage({
     return (
       <View
         testID="cache-image-placeholder"
-        style={[style as StyleProp<ViewStyle>, { backgroundColor: colors.imagePlaceholder }]}
+        style={[
+          style as StyleProp<ViewStyle>,
+          { backgroundColor: colors.imagePlaceholder },
+          NOT_A_TARGET,
+        ]}
       />
     );
   }
@@ -145,7 +156,11 @@ function RemoteImage({
     return (
       <Image
         source={{ uri: picture }}
-        style={directShown ? style : [style, { backgroundColor: colors.imagePlaceholder }]}
+        style={[
+          style,
+          directShown ? null : { backgroundColor: colors.imagePlaceholder },
+          NOT_A_TARGET as ImageStyle | null,
+        ]}
         resizeMode={resizeMode}
         onLoad={() => setDirectShown(true)}
         onError={(event) => {
@@ -155,5 +170,11 @@ function RemoteImage({
       />
     );
   }
-  return <Image source={{ uri: picture }} style={style} resizeMode={resizeMode} />;
+  return (
+    <Image
+      source={{ uri: picture }}
+      style={[style, NOT_A_TARGET as ImageStyle | null]}
+      resizeMode={resizeMode}
+    />
+  );
 }

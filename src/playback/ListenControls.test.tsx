@@ -120,6 +120,17 @@ describe('the speed', () => {
     expect(screen.queryByRole('button', { name: '0.75x' })).toBeNull();
     expect(await Storage.getItemAsync(settingKeys.playbackSpeed)).toBe('1.5');
   });
+
+  test('a speed the store refuses still applies, and the listener is told it was not kept', async () => {
+    const { player } = await showBar(episode(1));
+    await expandBar();
+    jest.spyOn(Storage, 'setItemAsync').mockRejectedValueOnce(new Error('disk full'));
+    await press('播放速度 1x');
+    await press('1.25x');
+    expect(player.playbackRate).toBe(1.25);
+    expect(button('播放速度 1.25x')).toBeTruthy();
+    expect(kit.alert).toHaveBeenCalledWith('未能儲存播放設定。', undefined, undefined);
+  });
 });
 
 describe('the sleep timer', () => {

@@ -1,9 +1,11 @@
 // The listener's two choices for talks, the speed and whether the next episode follows by
 // itself: read from the store once, when the player first needs them, and kept in memory.
 // A choice that cannot be read or written never holds playback up: the default serves, and the
-// failure is logged.
+// failure is logged. One that cannot be written still applies until the app closes, and the
+// listener is told it was not kept.
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { showAlert } from '@/components/alert';
 import { setRate } from './audioPlayer';
 import {
   readAutoPlayNext,
@@ -87,6 +89,7 @@ function choice<T>(
         await write(next);
       } catch (error) {
         console.log(`write ${label} failed`, error);
+        showAlert('未能儲存播放設定。');
       }
     },
     forget: () => {

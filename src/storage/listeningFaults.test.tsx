@@ -148,12 +148,13 @@ describe('key-value faults', () => {
     const autoNext = () => screen.getByRole('switch', { name: '自動播放下一集' });
 
     test.each<[Fault, string, boolean, boolean]>([
-      // fault, the speed shown, the switch shown, whether a choice is stored
+      // fault, the speed shown, the switch shown, whether a choice is stored (a choice that is
+      // not stored says so, once for each choice)
       ['read', '播放速度 1x', false, true],
       ['write', '播放速度 1.5x', true, false],
       ['open', '播放速度 1x', false, false],
     ])(
-      'a failing %s: the talk plays at what could be read, a choice applies at once, and nothing stored is lost',
+      'a failing %s: the talk plays at what could be read, a choice applies at once and says when it was not kept, and nothing stored is lost',
       async (fault, speedShown, autoShown, choiceStored) => {
         await Storage.setItemAsync(settingKeys.playbackSpeed, '1.5');
         await Storage.setItemAsync(settingKeys.autoPlayNext, 'yes');
@@ -174,7 +175,9 @@ describe('key-value faults', () => {
           expect(autoNext().props.accessibilityState).toMatchObject({ checked: !autoShown }),
         );
         expect(screen.getByRole('button', { name: '播放速度 1.25x' })).toBeTruthy();
-        expect(alertTitles()).toEqual([]);
+        await waitFor(() =>
+          expect(alertTitles()).toEqual(choiceStored ? [] : Array(2).fill('未能儲存播放設定。')),
+        );
 
         await mendStore();
         expect(await stored(settingKeys.playbackSpeed)).toBe(choiceStored ? '1.25' : '1.5');

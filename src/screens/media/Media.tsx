@@ -103,7 +103,7 @@ export function Media() {
   const dispatch = useAppDispatch();
   const [sections, setSections] = useState<Section[]>([]);
   const playingKey = useAppSelector(selectPlayback)?.episode?.key;
-  const recent = useRecentEpisodes();
+  const { recent, read: recentRead } = useRecentEpisodes();
   const [mediaHost, setMediaHost] = useState<string | null>(null);
   // The last rows can scroll clear of the mini player that lies over the screen's foot.
   const inset = useMiniPlayerInset();
@@ -173,7 +173,7 @@ export function Media() {
   return (
     <RefreshableSectionList<Row, Section>
       style={styles.list}
-      sections={[...continueSection, chantSection, ...sections]}
+      sections={recentRead ? [...continueSection, chantSection, ...sections] : []}
       contentContainerStyle={{ paddingBottom: inset }}
       keyExtractor={(row, index) =>
         row.kind === 'continue'
@@ -204,7 +204,7 @@ export function Media() {
       }
       ItemSeparatorComponent={Separator}
       stickySectionHeadersEnabled={false}
-      refreshing={refreshing}
+      refreshing={refreshing || !recentRead}
       onRefresh={fetchVideoCats}
     />
   );

@@ -92,7 +92,8 @@ async function openTalk() {
 describe('the media home', () => {
   test('lists the six chants first, then each category with its sub-categories', async () => {
     renderMedia();
-    expect(screen.getByText('佛號')).toBeTruthy();
+    // Once the episodes to go on with are known: none here, so the chants come first.
+    expect(await screen.findByText('佛號')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^播放 / })).toHaveLength(6);
     await screen.findByText('金剛經講座');
     expect(screen.getByText('經典講座')).toBeTruthy();
@@ -109,7 +110,7 @@ describe('the media home', () => {
 
   test('a chant becomes the looping, local now-playing item, without artwork', async () => {
     const { store } = renderMedia();
-    fireEvent.press(screen.getAllByRole('button', { name: '播放 四字四音 配樂版' })[1]);
+    fireEvent.press((await screen.findAllByRole('button', { name: '播放 四字四音 配樂版' }))[1]);
     expect(store.getState().media.playback).toEqual({
       name: '四字四音 配樂版',
       uri: audios[5].path,

@@ -2,6 +2,7 @@
 // heard ones and those left part of the way in, with their lengths; the media home offers the
 // episodes to go on with, from the phone's own store, with the service down too.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Storage from 'expo-sqlite/kv-store';
 
 import type { TopicRecord } from '@/api/types';
 import { destroy } from '@/playback/audioPlayer';
@@ -153,6 +154,23 @@ describe('"繼續收聽" on the media home', () => {
     renderMedia();
     await screen.findByText('心經講座');
     expect(screen.queryByText('繼續收聽')).toBeNull();
+  });
+
+  test('comes with the first rows, never after them, so that no row moves under a tap', async () => {
+    await writeKeptEpisode(kept(1, 80, 150));
+    // A store slower to answer than the rows are to draw, as after a reload whose page before
+    // still held the stored files.
+    const read = Storage.getItemAsync.bind(Storage);
+    const slow = jest.spyOn(Storage, 'getItemAsync').mockImplementation(async (key) => {
+      if (key === settings.settingKeys.listenedRecent) await new Promise((r) => setTimeout(r, 300));
+      return read(key);
+    });
+    renderMedia();
+    // The first moment any row shows, the section is already above it.
+    await waitFor(() => expect(screen.queryByText('佛號')).not.toBeNull(), { interval: 1 });
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers.slice(0, 2)).toEqual(['繼續收聽', '佛號']);
+    slow.mockRestore();
   });
 
   test('lists the five latest left part of the way in, first, and plays one from its place with the service down', async () => {

@@ -98,24 +98,43 @@ export function useKeptEpisodes(keys: readonly string[]): Map<string, KeptEpisod
   return kept;
 }
 
-/** The episodes listened to lately, the latest first, as the store and the player tell. */
-export function useRecentEpisodes(): KeptEpisode[] {
+/** The longest the media home waits for the episodes to go on with before it draws without. */
+export const RECENT_WAIT_MS = 1500;
+
+/**
+ * The episodes listened to lately, the latest first, as the store and the player tell; and
+ * whether the first read of them has answered (or taken longer than `RECENT_WAIT_MS`). A list
+ * that puts them first waits for that: a section arriving after the rows would push every row
+ * down under a finger about to tap one.
+ */
+export function useRecentEpisodes(): { recent: KeptEpisode[]; read: boolean } {
   const [recent, setRecent] = useState<KeptEpisode[]>([]);
+  const [read, setRead] = useState(false);
 
   useOnFocus(
     useCallback(() => {
       let live = true;
+      const done = () => {
+        if (live) setRead(true);
+      };
+      const waited = setTimeout(done, RECENT_WAIT_MS);
       // One more than are shown: the one playing now is left out.
       readRecentEpisodes(
         (found) => found.filter((record) => isUnfinished(record)).length > CONTINUE_COUNT,
-      ).then(
-        (found) => {
-          if (live) setRecent(found);
-        },
-        (error: unknown) => console.log('readRecentEpisodes failed', error),
-      );
+      )
+        .then(
+          (found) => {
+            if (live) setRecent(found);
+          },
+          (error: unknown) => console.log('readRecentEpisodes failed', error),
+        )
+        .finally(() => {
+          clearTimeout(waited);
+          done();
+        });
       return () => {
         live = false;
+        clearTimeout(waited);
       };
     }, []),
   );
@@ -127,5 +146,5 @@ export function useRecentEpisodes(): KeptEpisode[] {
     return () => subscription.remove();
   }, []);
 
-  return recent;
+  return { recent, read };
 }

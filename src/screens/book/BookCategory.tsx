@@ -71,7 +71,7 @@ export function BookCategory({ route, navigation }: Props) {
   const [subCats, setSubCats] = useState<CategoryRecord[]>([]);
   const rows = isTop ? storeCats : subCats;
   // Only the top level shows the books read last, and only once there are some.
-  const recent = useRecentBooks(isTop);
+  const { books: recent, read: recentRead } = useRecentBooks(isTop);
 
   const { refreshing, load: fetchBookCats } = useGuardedLoad(
     async () => {
@@ -116,7 +116,7 @@ export function BookCategory({ route, navigation }: Props) {
     <RefreshableList
       style={styles.list}
       contentContainerStyle={styles.content}
-      data={rows}
+      data={recentRead ? rows : []}
       ListHeaderComponent={
         isTop && recent.length > 0 ? (
           <ContinueReading
@@ -138,7 +138,7 @@ export function BookCategory({ route, navigation }: Props) {
           }
         />
       )}
-      refreshing={refreshing}
+      refreshing={refreshing || !recentRead}
       onRefresh={fetchBookCats}
     />
   );

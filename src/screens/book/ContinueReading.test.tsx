@@ -15,6 +15,7 @@ import {
   turnTo,
   waitForTop,
 } from './libraryTestKit';
+import { settingKeys } from '@/storage/settings';
 import { noteBookOpened, notePageCount, RECENT_BOOKS_LIMIT } from './recentBooks';
 
 jest.mock('react-native-pdf', () => jest.requireActual('../../../jest/fakes/reactNativePdf'));
@@ -67,6 +68,22 @@ describe('繼續閱讀', () => {
     // The page is the reader's own for the file; the count is known once it has opened it.
     expect(screen.getByText('第 7 頁 / 共 30 頁')).toBeTruthy();
     expect(screen.getAllByText('第 1 頁')).toHaveLength(4);
+  });
+
+  test('comes with the categories, never after them, so that no row moves under a tap', async () => {
+    await noteBookOpened(books.own, 11);
+    // A store slower to answer than the categories are to arrive, as after a reload whose page
+    // before still held the stored files.
+    const read = Storage.getItemAsync.bind(Storage);
+    const slow = jest.spyOn(Storage, 'getItemAsync').mockImplementation(async (key) => {
+      if (key === settingKeys.recentBooks) await new Promise((r) => setTimeout(r, 300));
+      return read(key);
+    });
+    renderLibrary();
+    // The first moment a category shows, the row is already above it.
+    await waitFor(() => expect(screen.queryByText('經典')).not.toBeNull(), { interval: 1 });
+    expect(screen.queryByText('繼續閱讀')).not.toBeNull();
+    slow.mockRestore();
   });
 
   test('entries the app would not have written are passed over', async () => {

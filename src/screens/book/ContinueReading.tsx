@@ -19,24 +19,43 @@ const CARD_WIDTH = 136;
 const COVER_HEIGHT = 156;
 
 /** The recent books, read again each time the screen gains the focus (back from a reader). */
-export function useRecentBooks(enabled: boolean): RecentBookShown[] {
+/** The longest the library home waits for the books read last before it draws without. */
+export const RECENT_BOOKS_WAIT_MS = 1500;
+
+/**
+ * The books read last, and whether their first read has answered (or taken longer than
+ * `RECENT_BOOKS_WAIT_MS`; at once when not `enabled`). The row stands above the categories, so
+ * the list waits for that: a row arriving after them would push them down under a tap.
+ */
+export function useRecentBooks(enabled: boolean): { books: RecentBookShown[]; read: boolean } {
   const [books, setBooks] = useState<RecentBookShown[]>([]);
+  const [answered, setAnswered] = useState(false);
   useFocusEffect(
     useCallback(() => {
       if (!enabled) return undefined;
       let live = true;
-      readRecentBooks().then(
-        (read) => {
-          if (live) setBooks(read);
-        },
-        (error: unknown) => console.log('readRecentBooks error', error),
-      );
+      const done = () => {
+        if (live) setAnswered(true);
+      };
+      const waited = setTimeout(done, RECENT_BOOKS_WAIT_MS);
+      readRecentBooks()
+        .then(
+          (read) => {
+            if (live) setBooks(read);
+          },
+          (error: unknown) => console.log('readRecentBooks error', error),
+        )
+        .finally(() => {
+          clearTimeout(waited);
+          done();
+        });
       return () => {
         live = false;
+        clearTimeout(waited);
       };
     }, [enabled]),
   );
-  return books;
+  return { books, read: answered || !enabled };
 }
 
 function RecentBookCard({ entry, onPress }: { entry: RecentBookShown; onPress: () => void }) {

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '@/components/CacheImage';
 import { LineInParts } from '@/components/LineInParts';
+import { waitForStoredSection } from '@/components/storedSectionWait';
 import { Text } from '@/components/Text';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -18,14 +19,10 @@ export const RECENT_BOOKS_TITLE = '繼續閱讀';
 const CARD_WIDTH = 136;
 const COVER_HEIGHT = 156;
 
-/** The recent books, read again each time the screen gains the focus (back from a reader). */
-/** The longest the library home waits for the books read last before it draws without. */
-export const RECENT_BOOKS_WAIT_MS = 1500;
-
 /**
- * The books read last, and whether their first read has answered (or taken longer than
- * `RECENT_BOOKS_WAIT_MS`; at once when not `enabled`). The row stands above the categories, so
- * the list waits for that: a row arriving after them would push them down under a tap.
+ * The books read last, read again each time the screen gains the focus (back from a reader), and
+ * whether their first read has answered (at once when not `enabled`): the row stands above the
+ * categories, which wait for it.
  */
 export function useRecentBooks(enabled: boolean): { books: RecentBookShown[]; read: boolean } {
   const [books, setBooks] = useState<RecentBookShown[]>([]);
@@ -34,24 +31,16 @@ export function useRecentBooks(enabled: boolean): { books: RecentBookShown[]; re
     useCallback(() => {
       if (!enabled) return undefined;
       let live = true;
-      const done = () => {
-        if (live) setAnswered(true);
-      };
-      const waited = setTimeout(done, RECENT_BOOKS_WAIT_MS);
-      readRecentBooks()
-        .then(
-          (read) => {
-            if (live) setBooks(read);
-          },
-          (error: unknown) => console.log('readRecentBooks error', error),
-        )
-        .finally(() => {
-          clearTimeout(waited);
-          done();
-        });
+      const reading = readRecentBooks().then(
+        (read) => {
+          if (live) setBooks(read);
+        },
+        (error: unknown) => console.log('readRecentBooks error', error),
+      );
+      const stopWaiting = waitForStoredSection(reading, () => setAnswered(true));
       return () => {
         live = false;
-        clearTimeout(waited);
+        stopWaiting();
       };
     }, [enabled]),
   );

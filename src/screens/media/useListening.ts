@@ -4,6 +4,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
+import { waitForStoredSection } from '@/components/storedSectionWait';
 import { clockText, isUnfinished, type KeptPlace } from '@/playback/keptPlace';
 import {
   addKeptEpisodeListener,
@@ -98,14 +99,9 @@ export function useKeptEpisodes(keys: readonly string[]): Map<string, KeptEpisod
   return kept;
 }
 
-/** The longest the media home waits for the episodes to go on with before it draws without. */
-export const RECENT_WAIT_MS = 1500;
-
 /**
  * The episodes listened to lately, the latest first, as the store and the player tell; and
- * whether the first read of them has answered (or taken longer than `RECENT_WAIT_MS`). A list
- * that puts them first waits for that: a section arriving after the rows would push every row
- * down under a finger about to tap one.
+ * whether the first read of them has answered: a list that puts them first waits for that.
  */
 export function useRecentEpisodes(): { recent: KeptEpisode[]; read: boolean } {
   const [recent, setRecent] = useState<KeptEpisode[]>([]);
@@ -114,27 +110,19 @@ export function useRecentEpisodes(): { recent: KeptEpisode[]; read: boolean } {
   useOnFocus(
     useCallback(() => {
       let live = true;
-      const done = () => {
-        if (live) setRead(true);
-      };
-      const waited = setTimeout(done, RECENT_WAIT_MS);
       // One more than are shown: the one playing now is left out.
-      readRecentEpisodes(
+      const reading = readRecentEpisodes(
         (found) => found.filter((record) => isUnfinished(record)).length > CONTINUE_COUNT,
-      )
-        .then(
-          (found) => {
-            if (live) setRecent(found);
-          },
-          (error: unknown) => console.log('readRecentEpisodes failed', error),
-        )
-        .finally(() => {
-          clearTimeout(waited);
-          done();
-        });
+      ).then(
+        (found) => {
+          if (live) setRecent(found);
+        },
+        (error: unknown) => console.log('readRecentEpisodes failed', error),
+      );
+      const stopWaiting = waitForStoredSection(reading, () => setRead(true));
       return () => {
         live = false;
-        clearTimeout(waited);
+        stopWaiting();
       };
     }, []),
   );

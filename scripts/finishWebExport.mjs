@@ -6,6 +6,11 @@
 //   (src/app/startFirstNotices.ts) then takes the preloaded answer: the same address, as a
 //   CORS fetch without credentials, as `fetch` sends it by default.
 //
+// - the first page's scripts are marked for V8 to compile whole as they arrive, on a thread of
+//   their own (https://v8.dev/blog/explicit-compile-hints): the first screen calls most of their
+//   functions, which the page's own thread would otherwise compile one by one as each is first
+//   called. Browsers without the hint read it as a comment.
+//
 //   node scripts/finishWebExport.mjs [folder]    (default: dist)
 //
 // The service's address is the one the build inlined: EXPO_PUBLIC_API_BASE_URL, read by the
@@ -50,6 +55,34 @@ export function preloadNotices(html, apiBaseUrl) {
   return `${html.slice(0, at)}${link}${html.slice(at)}`;
 }
 
+/** V8's hint that every function of a script is called as the page loads; its first line. */
+export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
+
+/** The app's own scripts that `html` loads with the page, as paths below the export's folder. */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script\s[^>]*\bsrc="\/(_expo\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/**
+ * Puts the hint on the first line of `file`, once. Its source map, when the export wrote one,
+ * gets the empty line in front that keeps its positions right.
+ */
+async function compileWhole(file) {
+  const code = await readFile(file, 'utf8');
+  if (code.startsWith(COMPILE_WHOLE)) return;
+  await writeFile(file, COMPILE_WHOLE + code);
+  const mapFile = `${file}.map`;
+  let map;
+  try {
+    map = JSON.parse(await readFile(mapFile, 'utf8'));
+  } catch (error) {
+    if (error?.code === 'ENOENT') return;
+    throw error;
+  }
+  map.mappings = `;${map.mappings}`;
+  await writeFile(mapFile, JSON.stringify(map));
+}
+
 /** Rewrites `folder`/index.html for an app built against `apiBaseUrl`. */
 export async function finishWebExport(folder, { apiBaseUrl } = {}) {
   const file = path.join(folder, 'index.html');
@@ -59,6 +92,7 @@ export async function finishWebExport(folder, { apiBaseUrl } = {}) {
     apiBaseUrl ?? (await apiBaseUrlOfBuild()),
   );
   if (finished !== html) await writeFile(file, finished);
+  for (const script of pageScripts(finished)) await compileWhole(path.join(folder, script));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

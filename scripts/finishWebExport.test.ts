@@ -2,9 +2,10 @@
  * @jest-environment ./content-server/test/nodeEnvironment.js
  */
 // The step after the web export, run as the build runs it: the shared chunk leaves the first
-// page, and the page asks for the notices itself, from the service the build was made for.
+// page, the page asks for the notices itself, from the service the build was made for, and its
+// scripts carry V8's hint to compile them whole.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,11 +16,25 @@ const page =
   '<!DOCTYPE html><html lang="zh-Hant"><head>\n<meta charset="utf-8" />\n<title>veloraApp</title>' +
   `</head><body><div id="root"></div>${RUNTIME}${COMMON}${MAIN}</body></html>`;
 
-/** index.html after the step, run `times` over, with `env` on top of a build's own. */
-function finished(env: Record<string, string | undefined>, times = 1): string {
+const SCRIPTS = {
+  runtime: '_expo/static/js/web/__expo-metro-runtime-1f8f.js',
+  common: '_expo/static/js/web/__common-09d6dfa3.js',
+  main: '_expo/static/js/web/index-c06ae35e.js',
+};
+const CODE = '__d(function(){});\n//# sourceMappingURL=index-c06ae35e.js.map';
+const MAP = { version: 3, sources: ['/index.ts'], names: [], mappings: 'AAAA;AACA' };
+
+type Export = { html: string; scripts: Record<keyof typeof SCRIPTS, string>; map: unknown };
+
+/** The export after the step, run `times` over, with `env` on top of a build's own. */
+function finishedExport(env: Record<string, string | undefined>, times = 1): Export {
   const folder = mkdtempSync(path.join(tmpdir(), 'finish-export-'));
+  const file = (name: string) => path.join(folder, name);
   try {
-    writeFileSync(path.join(folder, 'index.html'), page);
+    writeFileSync(file('index.html'), page);
+    mkdirSync(file('_expo/static/js/web'), { recursive: true });
+    for (const script of Object.values(SCRIPTS)) writeFileSync(file(script), CODE);
+    writeFileSync(file(`${SCRIPTS.main}.map`), JSON.stringify(MAP));
     const rest: NodeJS.ProcessEnv = { ...process.env };
     delete rest.EXPO_PUBLIC_API_BASE_URL;
     for (let i = 0; i < times; i += 1) {
@@ -28,11 +43,23 @@ function finished(env: Record<string, string | undefined>, times = 1): string {
         stdio: 'pipe',
       });
     }
-    return readFileSync(path.join(folder, 'index.html'), 'utf8');
+    const read = (name: string) => readFileSync(file(name), 'utf8');
+    return {
+      html: read('index.html'),
+      scripts: {
+        runtime: read(SCRIPTS.runtime),
+        common: read(SCRIPTS.common),
+        main: read(SCRIPTS.main),
+      },
+      map: JSON.parse(read(`${SCRIPTS.main}.map`)),
+    };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+const finished = (env: Record<string, string | undefined>, times = 1) =>
+  finishedExport(env, times).html;
 
 const preload = (href: string) =>
   `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`;
@@ -62,6 +89,13 @@ test.each([
 test('run again, the page stays as it was', () => {
   const env = { EXPO_PUBLIC_API_BASE_URL: 'https://content.example.org' };
   expect(finished(env, 2)).toBe(finished(env));
+});
+
+test('the scripts of the first page are hinted to be compiled whole, once, their map kept in line', () => {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const { scripts, map } = finishedExport({ EXPO_PUBLIC_API_BASE_URL: 'https://a.example' }, 2);
+  expect(scripts).toEqual({ runtime: hint + CODE, common: CODE, main: hint + CODE });
+  expect(map).toEqual({ ...MAP, mappings: ';AAAA;AACA' });
 });
 
 test('a service the app would refuse to reach is refused here too', () => {

@@ -55,7 +55,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/content-server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
-        '<rootDir>/jest/**/*.test.ts',
+        '<rootDir>/jest/**/*.test.ts?(x)',
       ],
       testPathIgnorePatterns: ['/node_modules/', PHONE_TESTS],
     },

@@ -4,6 +4,9 @@ import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { preloadAllScreens } from '@/components/lazyScreen';
 import { destroy, isSetUp } from '@/playback/audioPlayer';
+import { printElementsBriefly } from './printedElements';
+
+printElementsBriefly();
 
 beforeAll(async () => {
   await preloadAllScreens();

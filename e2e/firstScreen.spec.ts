@@ -107,6 +107,37 @@ test.describe('the first screen looks exactly as the app does once it has loaded
   }
 });
 
+test('every type the first screen draws in was laid out as the page was read, and the line that did so is gone once it is drawn', async ({
+  page,
+}) => {
+  const frame = await holdFrame(page);
+  await page.goto('/');
+  await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+  await picturesShown(page);
+  await expect(page.locator('#first-fonts')).toHaveCount(0);
+  const { laidOut, drawn } = await page.evaluate(async () => {
+    const type = (element: Element) => {
+      const style = getComputedStyle(element);
+      return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    };
+    // The page as it was served, its hidden line's types as the browser reads them.
+    const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+    const line = document.importNode(served.getElementById('first-fonts')!, true);
+    document.body.append(line);
+    const laidOut = [...line.children].map(type);
+    line.remove();
+    const drawn = new Set<string>();
+    const texts = document.createTreeWalker(document.getElementById('root')!, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
+      if (text.textContent!.trim() !== '') drawn.add(type(text.parentElement!));
+    }
+    return { laidOut, drawn: [...drawn] };
+  });
+  expect(drawn.length).toBeGreaterThan(3);
+  for (const type of drawn) expect(laidOut).toContain(type);
+  await frame.release();
+});
+
 test('a first screen scrolled before the app has loaded gives way where it was', async ({
   page,
 }) => {

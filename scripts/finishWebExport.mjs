@@ -6,6 +6,9 @@
 //   (src/app/startFirstNotices.ts) then takes the preloaded answer: the same address, as a
 //   CORS fetch without credentials, as `fetch` sends it by default.
 //
+// - the page lays out a hidden line in each type the first screen draws its texts in, as soon as
+//   it is read (firstScreenFonts, below);
+//
 // - the first page's scripts are marked for V8 to compile whole as they arrive, on a thread of
 //   their own (https://v8.dev/blog/explicit-compile-hints): the first screen calls most of their
 //   functions, which the page's own thread would otherwise compile one by one as each is first
@@ -55,6 +58,48 @@ export function preloadNotices(html, apiBaseUrl) {
   return `${html.slice(0, at)}${link}${html.slice(at)}`;
 }
 
+/** The hidden line's id: the web's root takes the line away once the first screen is drawn. */
+export const FIRST_FONTS_ID = 'first-fonts';
+
+// react-native-web's stack for text with no family of its own, and the navigator's for titles.
+const SYSTEM_STACK =
+  "-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Helvetica,Arial,sans-serif";
+const TITLE_STACK =
+  "system-ui,'Segoe UI',Roboto,Helvetica,Arial,sans-serif,'Apple Color Emoji','Segoe UI Emoji','Segoe UI Symbol'";
+
+/**
+ * Each type the first screen draws its texts in (weight, size, family, as CSS `font` writes
+ * them; the sizes are those of src/theme/typography.ts): the header's title, the list's refresh
+ * bar, a card's text and its time, the tab bar's labels.
+ *
+ * The first time a browser lays out text in a type it readies a font for it (for these stacks,
+ * also a fallback one that has Chinese), several milliseconds each, before the first screen
+ * can be painted. Laid out in a hidden line as the page is read, while the scripts are still
+ * arriving and being compiled on a thread of their own, that work is done when the page's thread
+ * has nothing else to do: the first screen's layout then takes about a third of its time.
+ */
+export const FIRST_SCREEN_FONTS = [
+  `500 18px ${TITLE_STACK}`,
+  `15px ${SYSTEM_STACK}`,
+  `17px ${SYSTEM_STACK}`,
+  `13px ${SYSTEM_STACK}`,
+  `12px ${SYSTEM_STACK}`,
+];
+
+/** `html` with the hidden line in the first screen's types just before the root; once only. */
+export function warmFirstScreenFonts(html) {
+  if (html.includes(`id="${FIRST_FONTS_ID}"`)) return html;
+  // A Chinese character, a letter and a digit: the types' own font and the fallback for Chinese.
+  const spans = FIRST_SCREEN_FONTS.map((font) => `<span style="font:${font}">永a1</span>`).join('');
+  const line =
+    `<div id="${FIRST_FONTS_ID}" aria-hidden="true" ` +
+    `style="position:absolute;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap">` +
+    `${spans}</div>`;
+  const root = /<div id="root"/.exec(html);
+  if (root === null) throw new Error('index.html has no root element');
+  return `${html.slice(0, root.index)}${line}${html.slice(root.index)}`;
+}
+
 /** V8's hint that every function of a script is called as the page loads; its first line. */
 export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
 
@@ -87,9 +132,8 @@ async function compileWhole(file) {
 export async function finishWebExport(folder, { apiBaseUrl } = {}) {
   const file = path.join(folder, 'index.html');
   const html = await readFile(file, 'utf8');
-  const finished = preloadNotices(
-    deferCommonScript(html),
-    apiBaseUrl ?? (await apiBaseUrlOfBuild()),
+  const finished = warmFirstScreenFonts(
+    preloadNotices(deferCommonScript(html), apiBaseUrl ?? (await apiBaseUrlOfBuild())),
   );
   if (finished !== html) await writeFile(file, finished);
   for (const script of pageScripts(finished)) await compileWhole(path.join(folder, script));

@@ -2,8 +2,8 @@
  * @jest-environment ./content-server/test/nodeEnvironment.js
  */
 // The step after the web export, run as the build runs it: the shared chunk leaves the first
-// page, the page asks for the notices itself, from the service the build was made for, and its
-// scripts carry V8's hint to compile them whole.
+// page, the page asks for the notices itself, from the service the build was made for, lays out
+// the first screen's types as it is read, and its scripts carry V8's hint to compile them whole.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,8 +64,12 @@ const finished = (env: Record<string, string | undefined>, times = 1) =>
 const preload = (href: string) =>
   `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`;
 
+/** The page without the hidden line of the first screen's types (checked on its own below). */
+const withoutFontLine = (html: string) => html.replace(/<div id="first-fonts".*?<\/div>/, '');
+
 test('the notices are preloaded first in the head, and the shared chunk is left for later', () => {
-  expect(finished({ EXPO_PUBLIC_API_BASE_URL: 'https://content.example.org/' })).toBe(
+  const html = finished({ EXPO_PUBLIC_API_BASE_URL: 'https://content.example.org/' });
+  expect(withoutFontLine(html)).toBe(
     '<!DOCTYPE html><html lang="zh-Hant"><head>\n<meta charset="utf-8" />' +
       preload('https://content.example.org/prod/notices') +
       '\n<title>veloraApp</title>' +
@@ -84,6 +88,18 @@ test.each([
 ])('%s', (_case, base, expected) => {
   const html = finished({ EXPO_PUBLIC_API_BASE_URL: base });
   expect(html).toContain(preload(`${expected}/prod/notices`));
+});
+
+test('the types of the first screen are laid out in one hidden line, just before the root', () => {
+  const html = finished({ EXPO_PUBLIC_API_BASE_URL: 'https://content.example.org' });
+  const line =
+    /<div id="first-fonts" aria-hidden="true" style="([^"]*)">(.*?)<\/div><div id="root">/.exec(
+      html,
+    );
+  expect(line?.[1]).toMatch(/position:absolute;.*visibility:hidden/);
+  const types = [...line![2]!.matchAll(/<span style="font:([^"]+)">永a1<\/span>/g)];
+  expect(types.length).toBeGreaterThan(0);
+  for (const [, type] of types) expect(type).toMatch(/^(\d00 )?\d+px [^"]+$/);
 });
 
 test('run again, the page stays as it was', () => {

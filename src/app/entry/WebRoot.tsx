@@ -82,6 +82,10 @@ export function fetchFirstPicturesAhead(): void {
   });
 }
 
+// The hidden line that the page lays out in the first screen's types as it is read, so that their
+// fonts are ready when the first screen is laid out (scripts/finishWebExport.mjs).
+const FIRST_FONTS_ID = 'first-fonts';
+
 /** Runs `run` once the browser has painted what has been rendered by now. */
 function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
@@ -189,5 +193,7 @@ export function WebRoot() {
   useEffect(() => {
     if (showFrame) frameShown = true;
   }, [showFrame]);
+  // Its work is done once the first render has been painted.
+  useEffect(() => afterNextPaint(() => document.getElementById(FIRST_FONTS_ID)?.remove()), []);
   return <AppFrame>{showFrame ? <loaded.AppShell /> : <FirstScreen />}</AppFrame>;
 }

@@ -9,6 +9,8 @@
 // - the page lays out a hidden line in each type the first screen draws its texts in, as soon as
 //   it is read (firstScreenFonts, below);
 //
+// - the main bundle becomes a few scripts, compiled side by side (splitMainBundle.mjs);
+//
 // - the first page's scripts are marked for V8 to compile whole as they arrive, on a thread of
 //   their own (https://v8.dev/blog/explicit-compile-hints): the first screen calls most of their
 //   functions, which the page's own thread would otherwise compile one by one as each is first
@@ -23,6 +25,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { deferCommonScript } from './deferCommonChunk.mjs';
+import { splitMainBundle } from './splitMainBundle.mjs';
 
 /** Where the first screen's notices come from, below the service's base address. */
 export const NOTICES_PATH = '/prod/notices';
@@ -132,8 +135,11 @@ async function compileWhole(file) {
 export async function finishWebExport(folder, { apiBaseUrl } = {}) {
   const file = path.join(folder, 'index.html');
   const html = await readFile(file, 'utf8');
-  const finished = warmFirstScreenFonts(
-    preloadNotices(deferCommonScript(html), apiBaseUrl ?? (await apiBaseUrlOfBuild())),
+  const finished = await splitMainBundle(
+    folder,
+    warmFirstScreenFonts(
+      preloadNotices(deferCommonScript(html), apiBaseUrl ?? (await apiBaseUrlOfBuild())),
+    ),
   );
   if (finished !== html) await writeFile(file, finished);
   for (const script of pageScripts(finished)) await compileWhole(path.join(folder, script));

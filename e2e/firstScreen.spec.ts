@@ -42,6 +42,14 @@ async function holdFrame(page: Page, chunks: RegExp = FRAME_CHUNKS) {
   };
 }
 
+/** Opens the app with the frame's code held back, once the first screen shows its first card. */
+async function openFirstScreen(page: Page) {
+  const frame = await holdFrame(page);
+  await page.goto('/');
+  await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+  return frame;
+}
+
 /** Every picture of the cards drawn has arrived and is shown: no placeholder is left. */
 async function picturesShown(page: Page) {
   await expect(page.getByTestId('cache-image-placeholder')).toHaveCount(0);
@@ -90,9 +98,7 @@ test.describe('the first screen looks exactly as the app does once it has loaded
   ] as const) {
     test(`${width} × ${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
-      const frame = await holdFrame(page);
-      await page.goto('/');
-      await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+      const frame = await openFirstScreen(page);
       await picturesShown(page);
       // Drawn while the frame's code was still held back.
       expect(frame.count()).toBeGreaterThan(0);
@@ -110,9 +116,7 @@ test.describe('the first screen looks exactly as the app does once it has loaded
 test('every type the first screen draws in was laid out as the page was read, and the line that did so is gone once it is drawn', async ({
   page,
 }) => {
-  const frame = await holdFrame(page);
-  await page.goto('/');
-  await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+  const frame = await openFirstScreen(page);
   await picturesShown(page);
   await expect(page.locator('#first-fonts')).toHaveCount(0);
   const { laidOut, drawn } = await page.evaluate(async () => {
@@ -141,9 +145,7 @@ test('every type the first screen draws in was laid out as the page was read, an
 test('a first screen scrolled before the app has loaded gives way where it was', async ({
   page,
 }) => {
-  const frame = await holdFrame(page);
-  await page.goto('/');
-  await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+  const frame = await openFirstScreen(page);
   await picturesShown(page);
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 400);
@@ -159,9 +161,7 @@ test('a first screen scrolled before the app has loaded gives way where it was',
 
 test.describe('a tap before the app has loaded is carried out once it has', () => {
   test('a tab', async ({ page }) => {
-    const frame = await holdFrame(page);
-    await page.goto('/');
-    await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+    const frame = await openFirstScreen(page);
     await tab(page, '館藏').click();
     await frame.release();
     await expect(tab(page, '館藏')).toHaveAttribute('aria-selected', 'true');
@@ -170,9 +170,7 @@ test.describe('a tap before the app has loaded is carried out once it has', () =
   });
 
   test('a tab held down while the app arrives, let go after', async ({ page }) => {
-    const frame = await holdFrame(page);
-    await page.goto('/');
-    await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+    const frame = await openFirstScreen(page);
     const box = (await tab(page, '館藏').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -195,9 +193,7 @@ test.describe('a tap before the app has loaded is carried out once it has', () =
   });
 
   test('the refresh, which runs once', async ({ page, content }) => {
-    const frame = await holdFrame(page);
-    await page.goto('/');
-    await expect(page.getByText(FIRST_NOTICE)).toBeVisible();
+    const frame = await openFirstScreen(page);
     const refresh = page.getByRole('button', { name: '重新整理' });
     await refresh.click();
     await expect(refresh).toContainText('載入中');

@@ -7,7 +7,7 @@
 //   CORS fetch without credentials, as `fetch` sends it by default.
 //
 // - the page lays out a hidden line in each type the first screen draws its texts in, as soon as
-//   it is read (firstScreenFonts, below);
+//   it is read (FIRST_SCREEN_FONTS, below);
 //
 // - the main bundle becomes a few scripts, compiled side by side (splitMainBundle.mjs);
 //
@@ -62,7 +62,7 @@ export function preloadNotices(html, apiBaseUrl) {
 }
 
 /** The hidden line's id: the web's root takes the line away once the first screen is drawn. */
-export const FIRST_FONTS_ID = 'first-fonts';
+const FIRST_FONTS_ID = 'first-fonts';
 
 // react-native-web's stack for text with no family of its own, and the navigator's for titles.
 const SYSTEM_STACK =

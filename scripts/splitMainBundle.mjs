@@ -7,7 +7,7 @@
 // part is compiled. The parts run one after the other as the one script did (`defer` keeps
 // their order), so nothing else changes: Metro's bundle defines each module on a line of its
 // own (`__d(...)`) and runs the entry (`__r(...)`) at its end.
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { access, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import vm from 'node:vm';
 
@@ -81,12 +81,11 @@ export async function splitMainBundle(folder, html) {
   ].find((match) => MAIN.test(match[1]));
   if (tag === undefined) return html;
   const file = path.join(folder, tag[1]);
-  try {
-    await readFile(`${file}.map`);
-    return html;
-  } catch (error) {
-    if (error?.code !== 'ENOENT') throw error;
-  }
+  const mapped = await access(`${file}.map`).then(
+    () => true,
+    () => false,
+  );
+  if (mapped) return html;
   const parts = splitModules(await readFile(file, 'utf8'));
   if (parts.length === 1) return html;
   const tags = [];

@@ -94,7 +94,10 @@ function PractiseEntry({ color, text, done }: { color: string; text: string; don
       <View style={[styles.entryDot, { backgroundColor: color }]} />
       <Text style={styles.entryText}>
         {`\u00A0\u00A0${text}`}
-        {done && <Text style={styles.doneText}>（今日已完成）</Text>}
+        {/* Emptied rather than taken away when today's mark goes (the marks are read again
+            as the screen shows): a browser drops the click of a press begun on an element
+            that leaves the page before the release. */}
+        <Text style={styles.doneText}>{done ? '（今日已完成）' : ''}</Text>
       </Text>
     </View>
   );

@@ -129,6 +129,20 @@ describe('the habit on the personal screen', () => {
       '{"on":true,"time":"06:30"}',
     );
   });
+
+  test("today's mark going empties its part of the row's text and keeps it, where a press may have begun", async () => {
+    await recordFourDays();
+    await openProfile();
+    const mark = await screen.findByText('（今日已完成）');
+
+    fireEvent.press(screen.getByText('清除所有資料包括早晚課紀錄 '));
+    const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+    act(() => buttons.find((b) => b.text === '刪除')?.onPress?.());
+    await waitFor(() => expect(screen.getByText(MORNING)).toBeTruthy());
+    // The same element, still drawn, now without words.
+    expect(mark).toBeOnTheScreen();
+    expect(mark).toHaveTextContent('', { exact: true });
+  });
 });
 
 /** The row of a reminder: the button that holds its name. */

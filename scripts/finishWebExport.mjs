@@ -25,6 +25,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { deferCommonScript } from './deferCommonChunk.mjs';
+import { pageScriptTags } from './lib/pageScripts.mjs';
 import { splitMainBundle } from './splitMainBundle.mjs';
 
 /** Where the first screen's notices come from, below the service's base address. */
@@ -106,11 +107,6 @@ export function warmFirstScreenFonts(html) {
 /** V8's hint that every function of a script is called as the page loads; its first line. */
 export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
 
-/** The app's own scripts that `html` loads with the page, as paths below the export's folder. */
-export function pageScripts(html) {
-  return [...html.matchAll(/<script\s[^>]*\bsrc="\/(_expo\/[^"]+\.js)"/g)].map((m) => m[1]);
-}
-
 /**
  * Puts the hint on the first line of `file`, once. Its source map, when the export wrote one,
  * gets the empty line in front that keeps its positions right.
@@ -142,7 +138,7 @@ export async function finishWebExport(folder, { apiBaseUrl } = {}) {
     ),
   );
   if (finished !== html) await writeFile(file, finished);
-  for (const script of pageScripts(finished)) await compileWhole(path.join(folder, script));
+  for (const script of pageScriptTags(finished)) await compileWhole(path.join(folder, script.path));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

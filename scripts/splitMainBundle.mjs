@@ -11,6 +11,8 @@ import { access, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import { pageScriptTags } from './lib/pageScripts.mjs';
+
 /** How many scripts the main bundle becomes: phones and computers have at least that many cores. */
 export const PARTS = 3;
 
@@ -76,11 +78,9 @@ export function splitModules(code, parts = PARTS) {
  * source map (a build made to be read in a debugger) stays whole, as its map describes it.
  */
 export async function splitMainBundle(folder, html) {
-  const tag = [
-    ...html.matchAll(/<script\s[^>]*\bsrc="\/(_expo\/[^"]+\.js)"[^>]*><\/script>/g),
-  ].find((match) => MAIN.test(match[1]));
-  if (tag === undefined) return html;
-  const file = path.join(folder, tag[1]);
+  const main = pageScriptTags(html).find((script) => MAIN.test(script.path));
+  if (main === undefined) return html;
+  const file = path.join(folder, main.path);
   const mapped = await access(`${file}.map`).then(
     () => true,
     () => false,
@@ -90,10 +90,10 @@ export async function splitMainBundle(folder, html) {
   if (parts.length === 1) return html;
   const tags = [];
   for (const [index, part] of parts.entries()) {
-    const name = tag[1].replace(/\.js$/, `-${index + 1}.js`);
+    const name = main.path.replace(/\.js$/, `-${index + 1}.js`);
     await writeFile(path.join(folder, name), part);
-    tags.push(tag[0].replace(tag[1], name));
+    tags.push(main.tag.replace(main.path, name));
   }
   await rm(file);
-  return html.replace(tag[0], tags.join(''));
+  return html.replace(main.tag, tags.join(''));
 }
